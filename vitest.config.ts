@@ -8,13 +8,17 @@ const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 const appSrc = here('./app/src');
 const backendSrc = here('./backend/src');
 const backendDir = here('./backend/');
+const appTest = here('./app/test');
 
-// "#/" means the src folder of the workspace that imports it, so app tests can start the backend in-process.
+// "#/" means the src folder of the workspace that imports it; "#test/" is the app's test folder.
 function workspaceAlias(): Plugin {
   return {
     name: 'workspace-alias',
     enforce: 'pre',
     async resolveId(source, importer, options) {
+      if (source.startsWith('#test/')) {
+        return this.resolve(`${appTest}/${source.slice(6)}`, importer, { ...options, skipSelf: true });
+      }
       if (!source.startsWith('#/')) return null;
       const base = importer?.startsWith(backendDir) ? backendSrc : appSrc;
       return this.resolve(`${base}/${source.slice(2)}`, importer, { ...options, skipSelf: true });

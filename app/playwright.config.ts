@@ -1,6 +1,20 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
 import { defineConfig, devices } from '@playwright/test';
 
-const chromium = process.env.CHROME_PATH || 'chromium';
+// Debian's chromium, never a downloaded browser: CHROME_PATH, else the first chromium on PATH.
+function findChromium(): string {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH)) return process.env.CHROME_PATH;
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) return join(dir, name);
+    }
+  }
+  return 'chromium';
+}
+
+const chromium = findChromium();
 
 export default defineConfig({
   testDir: './e2e',

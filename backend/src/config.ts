@@ -9,9 +9,12 @@ export interface BackendConfig {
   appDir: string | null;
   /** Sandbox endpoints for the stand-ins (push, identity, ads). */
   sandbox: boolean;
+  /** Signs and checks the identity sandbox's ID tokens; the development default when absent. */
+  identitySandboxSecret?: string;
 }
 
 export const DEFAULT_ACCESS_KEY = 'zelvane-local-dev-access-key30';
+export const DEFAULT_IDENTITY_SANDBOX_SECRET = 'zelvane-identity-sandbox-development-secret';
 
 export function configFromEnv(env: NodeJS.ProcessEnv, appDir: string, defaultDbPath: string): BackendConfig {
   return {
@@ -21,5 +24,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv, appDir: string, defaultDbP
     accessKey: env.ZELVANE_ACCESS_KEY || DEFAULT_ACCESS_KEY,
     appDir: env.SERVE_APP === '0' ? null : appDir,
     sandbox: env.SANDBOX !== '0',
+    identitySandboxSecret: env.IDENTITY_SANDBOX_SECRET || DEFAULT_IDENTITY_SANDBOX_SECRET,
   };
 }

@@ -11,9 +11,11 @@ import type { BackendContext } from '#/context';
 import { openDatabase } from '#/db/database';
 import { FaultSwitch, withWrongTypes } from '#/faults';
 import { registerRoutes } from '#/routes/index';
+import { registerPushSandbox } from '#/sandbox/push';
 import { seedIfEmpty } from '#/seed/index';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
+const MEDIA_PREFIXES = ['/media/', '/uploads/'];
 
 const CORS_HEADERS = {
   'access-control-allow-origin': '*',
@@ -78,24 +80,28 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
 
   registerRoutes(app, ctx);
 
-  await app.register(fastifyStatic, {
-    root: MEDIA_DIR,
-    prefix: '/media/',
-    decorateReply: false,
-    setHeaders: (reply, path) => {
-      if (path.endsWith('.m3u8')) reply.header('content-type', 'application/vnd.apple.mpegurl');
-      else if (path.endsWith('.ts')) reply.header('content-type', 'video/mp2t');
-      else if (path.endsWith('.vtt')) reply.header('content-type', 'text/vtt; charset=utf-8');
-      else if (path.endsWith('.srt')) reply.header('content-type', 'application/x-subrip; charset=utf-8');
-    },
-  });
+  // "/uploads/" is the same folder: server paths of that form are what the client makes absolute itself.
+  for (const prefix of MEDIA_PREFIXES) {
+    await app.register(fastifyStatic, {
+      root: MEDIA_DIR,
+      prefix,
+      decorateReply: false,
+      setHeaders: (reply, path) => {
+        if (path.endsWith('.m3u8')) reply.header('content-type', 'application/vnd.apple.mpegurl');
+        else if (path.endsWith('.ts')) reply.header('content-type', 'video/mp2t');
+        else if (path.endsWith('.vtt')) reply.header('content-type', 'text/vtt; charset=utf-8');
+        else if (path.endsWith('.srt')) reply.header('content-type', 'application/x-subrip; charset=utf-8');
+      },
+    });
+  }
 
   if (config.appDir && existsSync(join(config.appDir, 'index.html'))) {
     const appDir = config.appDir;
     await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: ['index.html'] });
     const indexHtml = readFileSync(join(appDir, 'index.html'));
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/') && !req.url.startsWith('/media/')) {
+      const served = ['/api/', '/sandbox/', ...MEDIA_PREFIXES].some((prefix) => req.url.startsWith(prefix));
+      if (req.method === 'GET' && !served) {
         return reply.type('text/html').send(indexHtml);
       }
       return reply.code(404).send({ status: false, message: 'Not found' });
@@ -106,6 +112,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const io = new SocketServer(app.server, { cors: { origin: '*' } });
+  registerPushSandbox(io, ctx);
 
   return {
     app,

@@ -1,4 +1,8 @@
+import { fileURLToPath } from 'node:url';
+
 import { expect, type Page, test as base } from '@playwright/test';
+
+const SCREENS = fileURLToPath(new URL('../../../test-results/screens/', import.meta.url));
 
 export const test = base.extend<{ consoleErrors: string[] }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
@@ -18,5 +22,5 @@ export const test = base.extend<{ consoleErrors: string[] }>({
 export { expect };
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `../test-results/screens/${name}.png` });
+  await page.screenshot({ path: `${SCREENS}${name}.png` });
 }

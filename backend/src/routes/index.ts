@@ -1,12 +1,42 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '#/context';
+import { registerCategoryRoutes } from '#/routes/category';
+import { registerDailyCoinRewardRoutes } from '#/routes/daily_coin_reward';
+import { registerLanguageRoutes } from '#/routes/language';
+import { registerMovieSeriesRoutes } from '#/routes/movie_series';
+import { registerMovieSeriesSearchRoutes } from '#/routes/movie_series_search';
+import { registerSandboxRoutes } from '#/routes/sandbox';
+import { registerSearchHistoryRoutes } from '#/routes/search_history';
+import { registerSettingRoutes } from '#/routes/setting';
+import { registerTranslationRoutes } from '#/routes/translation';
+import { registerUserRoutes } from '#/routes/user';
+import { registerUserDeleteRoutes } from '#/routes/user_delete';
+import { registerUserVideoListRoutes } from '#/routes/user_video_list';
+import { registerAdsSandbox } from '#/sandbox/ads';
+import { registerIdentitySandbox } from '#/sandbox/identity';
+import { registerPushSandboxRoutes } from '#/sandbox/push';
 
 /** Every route module of the backend, registered in one place. */
 export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void {
   app.get('/api/client/health', () => ({ status: true, message: 'ok', seeded: countSeries(ctx) }));
+  registerSandboxRoutes(app, ctx);
+  registerTranslationRoutes(app, ctx);
+  registerUserRoutes(app, ctx);
+  registerUserDeleteRoutes(app, ctx);
+  registerSettingRoutes(app, ctx);
+  registerMovieSeriesRoutes(app, ctx);
+  registerCategoryRoutes(app, ctx);
+  registerLanguageRoutes(app, ctx);
+  registerIdentitySandbox(app, ctx);
+  registerPushSandboxRoutes(app, ctx);
+  registerDailyCoinRewardRoutes(app, ctx);
+  registerAdsSandbox(app, ctx);
+  registerUserVideoListRoutes(app, ctx);
+  registerMovieSeriesSearchRoutes(app, ctx);
+  registerSearchHistoryRoutes(app, ctx);
 }
 
 function countSeries(ctx: BackendContext): number {
-  return ctx.db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type = 'table'").pluck().get() as number;
+  return ctx.db.prepare('SELECT count(*) FROM movie_series').pluck().get() as number;
 }

@@ -1,0 +1,58 @@
+import './network_image_view.css';
+
+import { AlertCircle } from 'lucide-react';
+import { useState } from 'react';
+
+import { icon } from '#/assets/icons';
+import { AssetImage } from '#/custom_widget/asset_image';
+
+const PLACEHOLDER_TINT = '#5C5C5C';
+const ERROR_RED = '#FF4444';
+
+interface NetworkImageViewProps {
+  /** The picture's address; a blank one shows the error icon at once. */
+  src: string;
+  className?: string;
+  fit?: 'cover' | 'contain';
+  /** Size of the placeholder's and the error icon's glyph. */
+  glyphSize?: number;
+}
+
+/** A picture from the network: a grey placeholder while it loads, a red error icon when it fails. */
+export function NetworkImageView({ src, className, fit = 'cover', glyphSize = 32 }: NetworkImageViewProps) {
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+  const state = src.trim() === '' || failed === src ? 'failed' : loaded === src ? 'loaded' : 'loading';
+  return (
+    <div className={['network-image', className].filter(Boolean).join(' ')} data-state={state}>
+      {state !== 'failed' && (
+        <img
+          className="network-image__picture"
+          src={src}
+          alt=""
+          draggable={false}
+          loading="lazy"
+          decoding="async"
+          style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
+          onLoad={() => setLoaded(src)}
+          onError={() => setFailed(src)}
+        />
+      )}
+      {state === 'loading' && (
+        <div className="network-image__cover" data-testid="image-placeholder">
+          <AssetImage
+            src={icon('assets/icons/place_holder.png')}
+            width={glyphSize}
+            height={glyphSize}
+            color={PLACEHOLDER_TINT}
+          />
+        </div>
+      )}
+      {state === 'failed' && (
+        <div className="network-image__cover" data-testid="image-error">
+          <AlertCircle size={glyphSize * 0.75} color={ERROR_RED} aria-hidden />
+        </div>
+      )}
+    </div>
+  );
+}

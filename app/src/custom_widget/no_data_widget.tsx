@@ -1,0 +1,34 @@
+import './no_data_widget.css';
+
+import { icon } from '#/assets/icons';
+import { AssetImage } from '#/custom_widget/asset_image';
+import { AppFontStyle } from '#/utils/app_font_style';
+import { Gap } from '#/utils/spacing';
+
+const NO_DATA_COLOR = '#5C5C5C';
+const PICTURE_HEIGHT = 80;
+// The picture is drawn 5:4; at a fixed height it keeps that shape.
+const PICTURE_WIDTH = 100;
+
+/** The empty-list notice: a picture and, under it, the already translated message. */
+export function NoDataWidget({ message }: { message: string }) {
+  return (
+    <div className="no-data" data-testid="no-data">
+      <div className="no-data__column">
+        <AssetImage
+          src={icon('assets/icons/no_data.png')}
+          width={PICTURE_WIDTH}
+          height={PICTURE_HEIGHT}
+          color={NO_DATA_COLOR}
+          fit="cover"
+        />
+        <Gap h={20} />
+        {message !== '' && (
+          <p className="no-data__message" style={AppFontStyle.styleW500(NO_DATA_COLOR, 16)}>
+            {message}
+          </p>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,99 @@
+import { clock, type Handle } from '#/framework/clock';
+import { animateScroll, type Curve, Curves, type ScrollAnimation } from '#/framework/scroll_animation';
+
+// A swipe has settled once the view has not scrolled for this long.
+const SETTLE_MS = 120;
+
+/**
+ * Drives a horizontal page view whose pages are each as wide as the view. It keeps its page while no view is
+ * attached and shows it again on the next attach.
+ */
+export class PageController {
+  private el: HTMLElement | null = null;
+  private current: number;
+  private animation: ScrollAnimation | null = null;
+  private settleTimer: Handle | null = null;
+  private disposed = false;
+  private readonly listeners = new Set<(page: number) => void>();
+
+  constructor(opts?: { initialPage?: number }) {
+    this.current = opts?.initialPage ?? 0;
+  }
+
+  private readonly onScroll = () => {
+    if (this.animation) return;
+    clock.clearTimeout(this.settleTimer);
+    this.settleTimer = clock.setTimeout(() => this.settle(), SETTLE_MS);
+  };
+
+  /** A callback ref: `ref={controller.attach}` on the page view's scroller. */
+  readonly attach = (el: HTMLElement | null): void => {
+    if (el === this.el) return;
+    this.detach();
+    if (!el || this.disposed) return;
+    this.el = el;
+    el.addEventListener('scroll', this.onScroll, { passive: true });
+    el.scrollLeft = this.current * el.clientWidth;
+  };
+
+  private detach(): void {
+    this.animation?.cancel();
+    this.animation = null;
+    clock.clearTimeout(this.settleTimer);
+    this.settleTimer = null;
+    this.el?.removeEventListener('scroll', this.onScroll);
+    this.el = null;
+  }
+
+  get page(): number {
+    return this.current;
+  }
+
+  get hasClients(): boolean {
+    return this.el !== null;
+  }
+
+  /** Told the page a swipe settled on; pages moved to from code are not reported. */
+  addPageListener(listener: (page: number) => void): () => void {
+    const own = (page: number) => listener(page);
+    this.listeners.add(own);
+    return () => {
+      this.listeners.delete(own);
+    };
+  }
+
+  jumpToPage(page: number): void {
+    this.animation?.cancel();
+    this.animation = null;
+    this.current = page;
+    if (this.el) this.el.scrollLeft = page * this.el.clientWidth;
+  }
+
+  /** Resolves when the page is reached (at once without a view). */
+  async animateToPage(page: number, opts: { durationMs: number; curve?: Curve }): Promise<void> {
+    this.animation?.cancel();
+    this.current = page;
+    const el = this.el;
+    if (!el) return;
+    const animation = animateScroll(el, 'x', page * el.clientWidth, opts.durationMs, opts.curve ?? Curves.ease);
+    this.animation = animation;
+    await animation.done;
+    if (this.animation === animation) this.animation = null;
+  }
+
+  private settle(): void {
+    this.settleTimer = null;
+    const el = this.el;
+    if (!el || el.clientWidth <= 0) return;
+    const page = Math.round(el.scrollLeft / el.clientWidth);
+    if (page === this.current) return;
+    this.current = page;
+    for (const listener of [...this.listeners]) listener(page);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.detach();
+    this.listeners.clear();
+  }
+}

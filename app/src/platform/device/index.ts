@@ -1,0 +1,15 @@
+import { Port } from '#/platform/port';
+
+/** The key under which the device's stable id is kept in the key-value store. */
+export const DEVICE_ID_KEY = 'DEVICE_ID_STABLE';
+
+export interface Device {
+  /** A random id made once for this installation and kept from then on. */
+  deviceId(): Promise<string>;
+  processorCount(): number;
+  /** The device memory in GB, null when the platform does not tell. */
+  deviceMemoryGb(): number | null;
+  appVersion(): Promise<string>;
+}
+
+export const devicePort = new Port<Device>('device');

@@ -1,0 +1,52 @@
+import { adServicePort } from '#/platform/ads';
+import { AdServiceStandIn } from '#/platform/ads/standin';
+import { appExitPort } from '#/platform/app_exit';
+import { BrowserAppExit } from '#/platform/app_exit/browser';
+import { clipboardPort } from '#/platform/clipboard';
+import { BrowserClipboard } from '#/platform/clipboard/browser';
+import { connectivityPort } from '#/platform/connectivity';
+import { BrowserConnectivity } from '#/platform/connectivity/browser';
+import { devicePort } from '#/platform/device';
+import { BrowserDevice } from '#/platform/device/browser';
+import { deviceLocalePort } from '#/platform/device_locale';
+import { BrowserDeviceLocale } from '#/platform/device_locale/browser';
+import { identityPort } from '#/platform/identity';
+import { StandinIdentity } from '#/platform/identity/standin';
+import { deviceStorePort, keyValueStorePort } from '#/platform/key_value_store';
+import { BrowserKeyValueStore, DEVICE_STORE_PREFIX } from '#/platform/key_value_store/browser';
+import { linkAttributionPort } from '#/platform/link_attribution';
+import { linkAttributionStandIn } from '#/platform/link_attribution/standin';
+import { localNotificationsPort } from '#/platform/local_notifications';
+import { BrowserLocalNotifications } from '#/platform/local_notifications/browser';
+import { mediaSessionPort } from '#/platform/media_session';
+import { createBrowserMediaSession } from '#/platform/media_session/browser';
+import { pushBackgroundPort, pushPort } from '#/platform/push';
+import { StandinPush } from '#/platform/push/standin';
+import { serviceAppPort } from '#/platform/service_app';
+import { createServiceAppStandIn } from '#/platform/service_app/standin';
+import { urlLauncherPort } from '#/platform/url_launcher';
+import { BrowserUrlLauncher } from '#/platform/url_launcher/browser';
+import { vibrationPort } from '#/platform/vibration';
+import { BrowserVibration } from '#/platform/vibration/browser';
+
+/** Chooses the browser's implementation of every port; the app's start calls this once. */
+export function installBrowserPorts(): void {
+  keyValueStorePort.use(new BrowserKeyValueStore());
+  deviceStorePort.use(new BrowserKeyValueStore(undefined, DEVICE_STORE_PREFIX));
+  connectivityPort.use(new BrowserConnectivity());
+  devicePort.use(new BrowserDevice());
+  deviceLocalePort.use(new BrowserDeviceLocale());
+  vibrationPort.use(new BrowserVibration());
+  clipboardPort.use(new BrowserClipboard());
+  urlLauncherPort.use(new BrowserUrlLauncher());
+  appExitPort.use(new BrowserAppExit());
+  identityPort.use(new StandinIdentity());
+  const push = new StandinPush();
+  pushPort.use(push);
+  pushBackgroundPort.use(push);
+  localNotificationsPort.use(new BrowserLocalNotifications());
+  serviceAppPort.use(createServiceAppStandIn());
+  linkAttributionPort.use(linkAttributionStandIn);
+  adServicePort.use(new AdServiceStandIn());
+  mediaSessionPort.use(createBrowserMediaSession());
+}

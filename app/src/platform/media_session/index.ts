@@ -1,0 +1,19 @@
+import { Port } from '#/platform/port';
+
+export type MediaAction = 'play' | 'pause' | 'seekto' | 'nexttrack' | 'previoustrack' | 'stop';
+
+export interface MediaMetadataInfo {
+  title: string;
+  artist?: string;
+  artwork?: string;
+}
+
+/** The system's media notification for the playing episode. */
+export interface MediaSessionControl {
+  setActionHandler(action: MediaAction, handler: ((details: { seekTime?: number }) => void) | null): void;
+  setMetadata(meta: MediaMetadataInfo | null): void;
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void;
+  setPosition(position: { duration: number; position: number; playbackRate: number } | null): void;
+}
+
+export const mediaSessionPort = new Port<MediaSessionControl>('mediaSession');

@@ -1,0 +1,45 @@
+import './bottom_bar_view.css';
+
+import { useState } from 'react';
+
+import { showExitDialog } from '#/custom_widget/exit_dialog';
+import { container } from '#/framework/container';
+import { useUpdate } from '#/framework/controller';
+import { useBackHandler } from '#/framework/navigator';
+import { BottomBarController, ID_ON_CHANGE_BOTTOM_BAR } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { BottomBarUi } from '#/ui/bottom_bar/widget/bottom_bar_ui';
+import { MissingTabView, shellTabViews } from '#/ui/bottom_bar/widget/shell_tabs';
+import { Utils } from '#/utils/utils';
+
+const TABS = [0, 1, 2, 3, 4] as const;
+
+export function BottomBarView() {
+  const [controller] = useState(() => container.find(BottomBarController));
+  useUpdate(controller, ID_ON_CHANGE_BOTTOM_BAR);
+  // Pages are built the first time their tab is shown and then kept, like a page view keeps its pages.
+  const [visited] = useState(() => new Set<number>());
+  visited.add(controller.selectedTab);
+
+  useBackHandler(() => {
+    Utils.showLog('Exit Caller');
+    showExitDialog();
+    return true;
+  });
+
+  return (
+    <div className="shell">
+      <div className="shell__pages">
+        {TABS.map((i) => {
+          if (!visited.has(i)) return null;
+          const View = shellTabViews[i] ?? MissingTabView;
+          return (
+            <section key={i} className="shell__page" hidden={controller.selectedTab !== i} data-tab={i}>
+              <View />
+            </section>
+          );
+        })}
+      </div>
+      <BottomBarUi controller={controller} />
+    </div>
+  );
+}

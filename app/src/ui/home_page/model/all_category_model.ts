@@ -1,0 +1,51 @@
+import { orNull, readRecords } from '#/ui/home_page/model/catalogue_json_read';
+import { asObject, type JsonObject, readBool, readInt, readText } from '#/ui/login_page/model/json_read';
+
+/** One category (genre). */
+export class CategoryList {
+  _id?: string;
+  name?: string;
+  /** Carried, shown nowhere. */
+  image?: string;
+
+  static fromJson(json: unknown): CategoryList {
+    const j = asObject(json, 'data');
+    const category = new CategoryList();
+    category._id = readText(j, '_id');
+    category.name = readText(j, 'name');
+    category.image = readText(j, 'image');
+    return category;
+  }
+
+  toJson(): JsonObject {
+    return { _id: orNull(this._id), name: orNull(this.name), image: orNull(this.image) };
+  }
+}
+
+/** One page of the category list. */
+export class AllCategoryModel {
+  status?: boolean;
+  message?: string;
+  total?: number;
+  /** Empty when the answer has none. */
+  data: CategoryList[] = [];
+
+  static fromJson(json: unknown): AllCategoryModel {
+    const j = asObject(json, 'answer');
+    const model = new AllCategoryModel();
+    model.status = readBool(j, 'status');
+    model.message = readText(j, 'message');
+    model.total = readInt(j, 'total');
+    model.data = readRecords(j, 'data', (e) => CategoryList.fromJson(e));
+    return model;
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: orNull(this.status),
+      message: orNull(this.message),
+      total: orNull(this.total),
+      data: this.data.map((c) => c.toJson()),
+    };
+  }
+}

@@ -1,0 +1,97 @@
+import { orNull, readRecords } from '#/ui/home_page/model/catalogue_json_read';
+import {
+  asObject,
+  type JsonObject,
+  readBool,
+  readInt,
+  readRecord,
+  readText,
+} from '#/ui/login_page/model/json_read';
+
+/** The series of a ranked entry. */
+export class Movie {
+  /** "_id" */
+  id?: string;
+  name?: string;
+  description?: string;
+  thumbnail?: string;
+  /** The category's name. */
+  category?: string;
+  languageName?: string;
+
+  static fromJson(json: unknown): Movie {
+    const j = asObject(json, 'movie');
+    const movie = new Movie();
+    movie.id = readText(j, '_id');
+    movie.name = readText(j, 'name');
+    movie.description = readText(j, 'description');
+    movie.thumbnail = readText(j, 'thumbnail');
+    movie.category = readText(j, 'category');
+    movie.languageName = readText(j, 'languageName');
+    return movie;
+  }
+
+  toJson(): JsonObject {
+    return {
+      _id: orNull(this.id),
+      name: orNull(this.name),
+      description: orNull(this.description),
+      thumbnail: orNull(this.thumbnail),
+      category: orNull(this.category),
+      languageName: orNull(this.languageName),
+    };
+  }
+}
+
+/** One ranked entry. */
+export class Trending {
+  /** "_id": the series id. */
+  id?: string;
+  views?: number;
+  movie?: Movie;
+
+  static fromJson(json: unknown): Trending {
+    const j = asObject(json, 'trending');
+    const entry = new Trending();
+    entry.id = readText(j, '_id');
+    entry.views = readInt(j, 'views');
+    entry.movie = readRecord(j, 'movie', (e) => Movie.fromJson(e));
+    return entry;
+  }
+
+  toJson(): JsonObject {
+    return {
+      _id: orNull(this.id),
+      views: orNull(this.views),
+      movie: this.movie ? this.movie.toJson() : null,
+    };
+  }
+}
+
+/** The answer of the ranking call. */
+export class AllMovieRankingModel {
+  status?: boolean;
+  message?: string;
+  total?: number;
+  /** Empty when the answer has none. */
+  trending: Trending[] = [];
+
+  static fromJson(json: unknown): AllMovieRankingModel {
+    const j = asObject(json, 'answer');
+    const model = new AllMovieRankingModel();
+    model.status = readBool(j, 'status');
+    model.message = readText(j, 'message');
+    model.total = readInt(j, 'total');
+    model.trending = readRecords(j, 'trending', (e) => Trending.fromJson(e));
+    return model;
+  }
+
+  toJson(): JsonObject {
+    return {
+      status: orNull(this.status),
+      message: orNull(this.message),
+      total: orNull(this.total),
+      trending: this.trending.map((t) => t.toJson()),
+    };
+  }
+}

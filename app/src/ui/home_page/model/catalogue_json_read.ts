@@ -1,0 +1,52 @@
+import { asObject, type JsonObject, ModelError } from '#/ui/login_page/model/json_read';
+
+// Readers the catalogue records need beyond the strict ones of json_read: text forms, any number, and lists
+// whose absence is kept apart from an empty list.
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+function kindOf(value: unknown): string {
+  return Array.isArray(value) ? 'list' : typeof value;
+}
+
+/** The text form of any non-null value (a number 42 gives "42"); absent or null gives none. */
+export function readTextForm(json: JsonObject, key: string): string | undefined {
+  return textForm(json[key]);
+}
+
+export function textForm(value: unknown): string | undefined {
+  if (!present(value)) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** A number, whole or fractional. */
+export function readNumber(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  if (typeof value !== 'number') throw new ModelError(`"${key}" must be a number, got ${kindOf(value)}`);
+  return value;
+}
+
+/** A list of records; absent or null gives none, every element must be an object. */
+export function readOptionalRecords<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (j: unknown) => T,
+): T[] | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  if (!Array.isArray(value)) throw new ModelError(`"${key}" must be a list, got ${kindOf(value)}`);
+  return (value as unknown[]).map((item) => fromJson(asObject(item, key)));
+}
+
+/** A list of records; absent or null gives an empty list, every element must be an object. */
+export function readRecords<T>(json: JsonObject, key: string, fromJson: (j: unknown) => T): T[] {
+  return readOptionalRecords(json, key, fromJson) ?? [];
+}
+
+/** A missing member is written back as null. */
+export const orNull = (value: unknown): unknown => (value === undefined ? null : value);

@@ -1,0 +1,79 @@
+import { orNull, readNumber, readOptionalRecords } from '#/ui/home_page/model/catalogue_json_read';
+import { asObject, type JsonObject, readBool, readText } from '#/ui/login_page/model/json_read';
+
+/** One series of a category group. */
+export class Movies {
+  /** "_id" */
+  id?: string;
+  name?: string;
+  thumbnail?: string;
+  languageName?: string;
+  /** Whole or fractional. */
+  totalViews?: number;
+
+  static fromJson(json: unknown): Movies {
+    const j = asObject(json, 'movies');
+    const movie = new Movies();
+    movie.id = readText(j, '_id');
+    movie.name = readText(j, 'name');
+    movie.thumbnail = readText(j, 'thumbnail');
+    movie.languageName = readText(j, 'languageName');
+    movie.totalViews = readNumber(j, 'totalViews');
+    return movie;
+  }
+
+  toJson(): JsonObject {
+    return {
+      _id: orNull(this.id),
+      name: orNull(this.name),
+      thumbnail: orNull(this.thumbnail),
+      languageName: orNull(this.languageName),
+      totalViews: orNull(this.totalViews),
+    };
+  }
+}
+
+/** One category group. */
+export class GroupedMovies {
+  /** Absent when the group has none. */
+  movies?: Movies[];
+  categoryName?: string;
+
+  static fromJson(json: unknown): GroupedMovies {
+    const j = asObject(json, 'groupedMovies');
+    const group = new GroupedMovies();
+    group.movies = readOptionalRecords(j, 'movies', (e) => Movies.fromJson(e));
+    group.categoryName = readText(j, 'categoryName');
+    return group;
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = {};
+    if (this.movies) out.movies = this.movies.map((m) => m.toJson());
+    out.categoryName = orNull(this.categoryName);
+    return out;
+  }
+}
+
+/** The answer of the grouped-by-category call. */
+export class GetMoviesGroupedByCategoryModel {
+  status?: boolean;
+  message?: string;
+  /** Absent when the answer has none. */
+  groupedMovies?: GroupedMovies[];
+
+  static fromJson(json: unknown): GetMoviesGroupedByCategoryModel {
+    const j = asObject(json, 'answer');
+    const model = new GetMoviesGroupedByCategoryModel();
+    model.status = readBool(j, 'status');
+    model.message = readText(j, 'message');
+    model.groupedMovies = readOptionalRecords(j, 'groupedMovies', (e) => GroupedMovies.fromJson(e));
+    return model;
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { status: orNull(this.status), message: orNull(this.message) };
+    if (this.groupedMovies) out.groupedMovies = this.groupedMovies.map((g) => g.toJson());
+    return out;
+  }
+}

@@ -1,0 +1,57 @@
+import { orNull, readNumber, readOptionalRecords } from '#/ui/home_page/model/catalogue_json_read';
+import { asObject, type JsonObject, readBool, readText } from '#/ui/login_page/model/json_read';
+
+/** One newly released series. */
+export class NewReleasesVideos {
+  /** "_id" */
+  id?: string;
+  name?: string;
+  thumbnail?: string;
+  languageName?: string;
+  /** "totalViews" when given, else "views", else 0; whole or fractional. */
+  views = 0;
+
+  static fromJson(json: unknown): NewReleasesVideos {
+    const j = asObject(json, 'videos');
+    const video = new NewReleasesVideos();
+    video.id = readText(j, '_id');
+    video.name = readText(j, 'name');
+    video.thumbnail = readText(j, 'thumbnail');
+    video.languageName = readText(j, 'languageName');
+    video.views = readNumber(j, 'totalViews') ?? readNumber(j, 'views') ?? 0;
+    return video;
+  }
+
+  toJson(): JsonObject {
+    return {
+      _id: orNull(this.id),
+      name: orNull(this.name),
+      thumbnail: orNull(this.thumbnail),
+      languageName: orNull(this.languageName),
+      views: this.views,
+    };
+  }
+}
+
+/** The answer of the new-releases call. */
+export class NewReleasesVideoModel {
+  status?: boolean;
+  message?: string;
+  /** Absent when the answer has none. */
+  videos?: NewReleasesVideos[];
+
+  static fromJson(json: unknown): NewReleasesVideoModel {
+    const j = asObject(json, 'answer');
+    const model = new NewReleasesVideoModel();
+    model.status = readBool(j, 'status');
+    model.message = readText(j, 'message');
+    model.videos = readOptionalRecords(j, 'videos', (e) => NewReleasesVideos.fromJson(e));
+    return model;
+  }
+
+  toJson(): JsonObject {
+    const out: JsonObject = { status: orNull(this.status), message: orNull(this.message) };
+    if (this.videos) out.videos = this.videos.map((v) => v.toJson());
+    return out;
+  }
+}

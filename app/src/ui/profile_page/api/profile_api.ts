@@ -1,0 +1,80 @@
+import { LoginUserModel } from '#/ui/login_page/model/login_user_model';
+import { apiRequest } from '#/utils/api_client';
+import { Preference } from '#/utils/preference';
+import { Utils } from '#/utils/utils';
+
+const PROFILE_TIMEOUT_MS = 10_000;
+const GUEST_NAME = 'Guest';
+
+export class ProfileApi {
+  /**
+   * Fetches the signed-in user's profile and refreshes the stored copy. Null when the call failed; the answer
+   * of a user who no longer exists is given back without storing anything (the forced sign-out has started).
+   */
+  static async callApi(): Promise<LoginUserModel | null> {
+    try {
+      const res = await apiRequest({
+        name: 'Get fetch user',
+        method: 'GET',
+        path: 'user/fetchProfile',
+        query: { userId: Preference.userId },
+        contentType: true,
+        timeoutMs: PROFILE_TIMEOUT_MS,
+      });
+      if (!res) {
+        Utils.showLog('Error call Get fetch user Api :: the request did not complete');
+        return null;
+      }
+      Utils.showLog(`Get fetch user Status Code :: ${res.status}`);
+      Utils.showLog(`Get fetch user Response :: ${res.text}`);
+
+      if (Utils.checkUserNotFoundResponse(res.text)) {
+        try {
+          return LoginUserModel.fromJson(res.json);
+        } catch {
+          return null;
+        }
+      }
+      if (res.status !== 200) {
+        Utils.showLog('Get fetch user Api StateCode Error');
+        return null;
+      }
+      if (res.json === undefined) throw new SyntaxError('the answer is not JSON');
+      const model = LoginUserModel.fromJson(res.json);
+      if (model.user) await ProfileApi.store(model);
+      return model;
+    } catch (e) {
+      Utils.showLog(`Error call Get fetch user Api :: ${String(e)}`);
+      return null;
+    }
+  }
+
+  /** Keeps a locally chosen name or picture the server lacks, then writes the profile copy in a fixed order. */
+  private static async store(model: LoginUserModel): Promise<void> {
+    const user = model.user!;
+    const prefs = Preference.shared;
+
+    let name = user.name ?? '';
+    const storedName = prefs.getString('name') ?? '';
+    if ((name === '' || name === GUEST_NAME) && storedName !== '' && storedName !== GUEST_NAME) {
+      name = storedName;
+      user.name = storedName;
+    }
+
+    let picture = user.profilePic ?? '';
+    const storedPicture = prefs.getString('profilePic') ?? '';
+    if (picture === '' && storedPicture !== '') {
+      picture = storedPicture;
+      user.profilePic = storedPicture;
+    }
+
+    await prefs.setString('name', name);
+    await prefs.setString('uniqueId', user.uniqueId ?? '');
+    await prefs.setInt('loginType', user.loginType ?? 0);
+    await prefs.setString('email', user.email ?? '');
+    await Preference.onSetUserCoin(user.coin ?? 0);
+    await prefs.setString('profilePic', picture);
+    if (user.isVip !== undefined) await Preference.onIsVip(user.isVip);
+    await prefs.setString('USER_DATA', JSON.stringify(model.toJson()));
+  }
+}

@@ -1,0 +1,206 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { navigator, NavigatorView } from '#/framework/navigator';
+import {
+  closeAllOverlays,
+  closeBottomSheet,
+  closeDialog,
+  isBottomSheetOpen,
+  isDialogOpen,
+  OverlayHost,
+  showBottomSheet,
+  showDialog,
+} from '#/framework/overlay';
+import { Rx, useRx } from '#/framework/rx';
+
+type Show = (
+  build: (close: (result?: string) => void) => React.ReactNode,
+  dismissible?: boolean,
+  canPop?: boolean,
+) => Promise<string | undefined>;
+
+const kinds: { kind: string; show: Show }[] = [
+  {
+    kind: 'dialog',
+    show: (build, dismissible, canPop) => showDialog(build, { barrierDismissible: dismissible, canPop }),
+  },
+  {
+    kind: 'sheet',
+    show: (build, dismissible, canPop) => showBottomSheet(build, { isDismissible: dismissible, canPop }),
+  },
+];
+
+function open(
+  show: Show,
+  label: string,
+  dismissible?: boolean,
+  canPop?: boolean,
+): Promise<string | undefined> {
+  let result!: Promise<string | undefined>;
+  act(() => {
+    result = show(
+      (close) => <button onClick={() => close(`${label} result`)}>{label}</button>,
+      dismissible,
+      canPop,
+    );
+  });
+  return result;
+}
+
+function withPages(): void {
+  navigator.setRoutes([
+    { name: '/', page: () => <p>root page</p> },
+    { name: '/b', page: () => <p>page b</p> },
+  ]);
+  render(
+    <>
+      <NavigatorView initialRoute="/" />
+      <OverlayHost />
+    </>,
+  );
+}
+
+describe.each(kinds)('$kind', ({ show }) => {
+  it('resolves with the result given to close', async () => {
+    render(<OverlayHost />);
+    const result = open(show, 'pick');
+    fireEvent.click(screen.getByText('pick'));
+    await expect(result).resolves.toBe('pick result');
+    expect(screen.queryByText('pick')).toBeNull();
+  });
+
+  it.each([
+    { dismissible: undefined, closes: true },
+    { dismissible: true, closes: true },
+    { dismissible: false, closes: false },
+  ])('a barrier tap with dismissible=$dismissible closes: $closes', async ({ dismissible, closes }) => {
+    render(<OverlayHost />);
+    const result = open(show, 'content', dismissible);
+    fireEvent.click(screen.getByText('content'));
+    // A tap on the content is not a barrier tap.
+    await expect(result).resolves.toBe('content result');
+    const second = open(show, 'again', dismissible);
+    fireEvent.click(screen.getByTestId('overlay-barrier'));
+    expect(screen.queryByText('again') === null).toBe(closes);
+    if (closes) await expect(second).resolves.toBeUndefined();
+  });
+
+  it.each([
+    { canPop: true, closes: true },
+    { canPop: false, closes: false },
+  ])('back with canPop=$canPop closes the overlay before the page: $closes', async ({ canPop, closes }) => {
+    withPages();
+    act(() => void navigator.toNamed('/b'));
+    const result = open(show, 'over b', true, canPop);
+    act(() => void navigator.handleBack());
+    expect(navigator.currentRoute).toBe('/b');
+    expect(screen.queryByText('over b') === null).toBe(closes);
+    if (closes) {
+      await expect(result).resolves.toBeUndefined();
+      act(() => void navigator.handleBack());
+      expect(navigator.currentRoute).toBe('/');
+    }
+  });
+});
+
+describe('overlays from code', () => {
+  it.each([
+    { name: 'closeDialog', act: () => closeDialog('d'), dialog: false, sheet: true, results: ['d', 'open'] },
+    {
+      name: 'closeBottomSheet',
+      act: () => closeBottomSheet('s'),
+      dialog: true,
+      sheet: false,
+      results: ['open', 's'],
+    },
+    {
+      name: 'closeAllOverlays',
+      act: () => closeAllOverlays(),
+      dialog: false,
+      sheet: false,
+      results: [undefined, undefined],
+    },
+  ])('$name', async ({ act: run, dialog, sheet, results }) => {
+    render(<OverlayHost />);
+    const settled: unknown[] = ['open', 'open'];
+    void open(kinds[0]!.show, 'dialog').then((r) => (settled[0] = r));
+    void open(kinds[1]!.show, 'sheet').then((r) => (settled[1] = r));
+    expect([isDialogOpen(), isBottomSheetOpen()]).toEqual([true, true]);
+    act(run);
+    await Promise.resolve();
+    expect([isDialogOpen(), isBottomSheetOpen()]).toEqual([dialog, sheet]);
+    expect(settled).toEqual(results);
+  });
+
+  it('stacks in open order; back closes the newest first', () => {
+    render(<OverlayHost />);
+    void open(kinds[1]!.show, 'first sheet');
+    void open(kinds[0]!.show, 'then dialog');
+    const layers = [...document.querySelectorAll('[data-overlay]')].map((e) =>
+      e.getAttribute('data-overlay'),
+    );
+    expect(layers).toEqual(['sheet', 'dialog']);
+    act(() => void navigator.handleBack());
+    expect(isDialogOpen()).toBe(false);
+    expect(isBottomSheetOpen()).toBe(true);
+  });
+
+  it('renders content in the app tree, so hooks inside keep it current', () => {
+    render(<OverlayHost />);
+    const count = new Rx(1);
+    function Live() {
+      return <span>{`count ${useRx(count)}`}</span>;
+    }
+    act(() => void showDialog(() => <Live />));
+    act(() => count.set(2));
+    expect(screen.getByText('count 2')).toBeTruthy();
+  });
+});
+
+describe('overlays and routes', () => {
+  it('an overlay hides under a page pushed over its route and shows again on back', () => {
+    withPages();
+    void open(kinds[1]!.show, 'sheet on root');
+    act(() => void navigator.toNamed('/b'));
+    const layer = screen.getByText('sheet on root').closest('[data-overlay]') as HTMLElement;
+    expect(layer.style.visibility).toBe('hidden');
+    expect(isBottomSheetOpen()).toBe(false);
+    act(() => void navigator.handleBack());
+    expect(navigator.currentRoute).toBe('/');
+    expect(layer.style.visibility).toBe('');
+    expect(isBottomSheetOpen()).toBe(true);
+  });
+
+  it('replacing every route closes the overlays', async () => {
+    withPages();
+    const result = open(kinds[1]!.show, 'code sheet');
+    act(() => navigator.offAllNamed('/b'));
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.queryByText('code sheet')).toBeNull();
+  });
+});
+
+describe('dragging a sheet down', () => {
+  function drag(distance: number): void {
+    const sheet = screen.getByText('drag me').closest('.zv-sheet')!;
+    fireEvent.pointerDown(sheet, { pointerType: 'mouse', button: 0, clientY: 100 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 100 + distance / 2 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 100 + distance });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 100 + distance });
+  }
+
+  it.each([
+    { dismissible: true, distance: 200, closes: true },
+    { dismissible: true, distance: 20, closes: false },
+    { dismissible: false, distance: 200, closes: false },
+  ])('dismissible=$dismissible, by $distance px: closes $closes', ({ dismissible, distance, closes }) => {
+    render(<OverlayHost />);
+    void open(kinds[1]!.show, 'drag me', dismissible);
+    act(() => drag(distance));
+    expect(isBottomSheetOpen()).toBe(!closes);
+    if (!closes)
+      expect((screen.getByText('drag me').closest('.zv-sheet') as HTMLElement).style.transform).toBe('');
+  });
+});

@@ -1,0 +1,80 @@
+import { randomBytes } from 'node:crypto';
+
+import { type FastifyInstance } from 'fastify';
+
+import { sandboxKeyGuard } from '#/auth/sandbox_key';
+import { type BackendContext } from '#/context';
+
+export type LoadOutcome = 'loaded' | 'failed';
+export type ShowOutcome = 'rewarded' | 'failed';
+
+const LOAD_OUTCOMES: readonly string[] = ['loaded', 'failed'];
+const SHOW_OUTCOMES: readonly string[] = ['rewarded', 'failed'];
+/** Loaded ads kept for showing; the oldest go first. */
+const MAX_PENDING_ADS = 200;
+
+// Error codes as an ad network reports them.
+const INTERNAL_ERROR = 0;
+const INVALID_REQUEST = 1;
+const NO_FILL = 3;
+
+export const SANDBOX_REWARD = { type: 'coins', amount: 1 } as const;
+
+function body(req: { body: unknown }): Record<string, unknown> {
+  const b = req.body;
+  return typeof b === 'object' && b !== null && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+/** The ads sandbox: decides whether a rewarded ad loads and how its showing ends; tests choose the next outcomes. */
+export function registerAdsSandbox(app: FastifyInstance, ctx: BackendContext): void {
+  if (!ctx.config.sandbox) return;
+  const onRequest = sandboxKeyGuard(ctx);
+  let nextLoad: LoadOutcome | null = null;
+  let nextShow: ShowOutcome | null = null;
+  // Ad id -> unit id of the ads loaded and not shown yet.
+  const pending = new Map<string, string>();
+
+  app.post('/sandbox/ads/outcome', { onRequest }, (req, reply) => {
+    const { load, show } = body(req);
+    const badLoad = load !== undefined && !LOAD_OUTCOMES.includes(load as string);
+    const badShow = show !== undefined && !SHOW_OUTCOMES.includes(show as string);
+    if (badLoad || badShow || (load === undefined && show === undefined)) {
+      return reply
+        .code(400)
+        .send({ status: false, message: 'load must be "loaded" or "failed", show "rewarded" or "failed".' });
+    }
+    if (load !== undefined) nextLoad = load as LoadOutcome;
+    if (show !== undefined) nextShow = show as ShowOutcome;
+    return { status: true };
+  });
+
+  app.post('/sandbox/ads/load', { onRequest }, (req) => {
+    const { unitId } = body(req);
+    if (typeof unitId !== 'string' || unitId.trim() === '') {
+      return { outcome: 'failed', adId: null, code: INVALID_REQUEST, message: 'The ad unit id is empty.' };
+    }
+    const outcome = nextLoad ?? 'loaded';
+    nextLoad = null;
+    if (outcome === 'failed') return { outcome, adId: null, code: NO_FILL, message: 'No fill.' };
+    const adId = randomBytes(9).toString('base64url');
+    pending.set(adId, unitId);
+    if (pending.size > MAX_PENDING_ADS) pending.delete(pending.keys().next().value!);
+    return { outcome, adId };
+  });
+
+  app.post('/sandbox/ads/show', { onRequest }, (req) => {
+    const { adId } = body(req);
+    if (typeof adId !== 'string' || !pending.has(adId)) {
+      return {
+        outcome: 'failed',
+        code: INTERNAL_ERROR,
+        message: 'The ad was already shown or was never loaded.',
+      };
+    }
+    pending.delete(adId);
+    const outcome = nextShow ?? 'rewarded';
+    nextShow = null;
+    if (outcome === 'failed') return { outcome, code: INTERNAL_ERROR, message: 'The ad failed to show.' };
+    return { outcome, reward: SANDBOX_REWARD };
+  });
+}
