@@ -4,6 +4,7 @@ import '#/my_app.css';
 
 import { useEffect } from 'react';
 
+import { DeepLinkServices } from '#/deep_link/services/deep_link_services';
 import { navigator, NavigatorView } from '#/framework/navigator';
 import { OverlayHost } from '#/framework/overlay';
 import { ToastHost } from '#/framework/toast';
@@ -27,6 +28,10 @@ export async function applyStoredLocale(isMounted: () => boolean): Promise<void>
 navigator.setRoutes(AppPages.list);
 
 export function MyApp() {
+  useEffect(() => {
+    void DeepLinkServices.onInitDeepLinks();
+  }, []);
+
   useEffect(() => {
     let mounted = true;
     const apply = () => void applyStoredLocale(() => mounted);

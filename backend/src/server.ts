@@ -42,6 +42,20 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const ctx: BackendContext = { config, db, faults };
 
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  // Clients send "Content-Type: application/json" on writes that carry their parameters in the query and
+  // no body at all; that is no body, not a malformed one.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch (e) {
+      done(Object.assign(e as Error, { statusCode: 400 }), undefined);
+    }
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) void reply.header(k, v);

@@ -28,7 +28,7 @@ const show = async (adId: unknown) => (await post('show', { adId })).json;
 describe('the ads sandbox', () => {
   it('loads an ad that shows once with a reward', async () => {
     const loaded = await load();
-    expect(loaded).toMatchObject({ outcome: 'loaded', adId: expect.any(String) });
+    expect(loaded).toMatchObject({ outcome: 'loaded', adId: expect.any(String) as unknown });
     expect(await show(loaded.adId)).toEqual({ outcome: 'rewarded', reward: SANDBOX_REWARD });
     expect(await show(loaded.adId)).toMatchObject({ outcome: 'failed' });
   });

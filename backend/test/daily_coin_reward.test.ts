@@ -97,7 +97,7 @@ describe('the check-in week', () => {
     expect(after.json.totalCoins).toBe(5 + reward);
     expect((after.json.data as Day[])[place]).toMatchObject({
       isCheckIn: true,
-      checkInDate: expect.any(String),
+      checkInDate: expect.any(String) as unknown,
     });
     const tx = backend.ctx.db
       .prepare('SELECT type, coin FROM coin_transactions WHERE user_id = ?')

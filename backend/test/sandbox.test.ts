@@ -58,7 +58,7 @@ describe('fault switch', () => {
     const started = performance.now();
     const res = await api('health');
     expect(performance.now() - started).toBeGreaterThanOrEqual(290);
-    expect(await res.json()).toMatchObject({ status: true, seeded: 140 });
+    expect(await res.json()).toMatchObject({ status: true, seeded: 180 });
   });
 
   it('applies to `times` requests and then expires', async () => {

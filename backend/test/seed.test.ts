@@ -57,9 +57,9 @@ interface EpisodeRow {
 const series = all<SeriesRow>('SELECT * FROM movie_series ORDER BY rowid');
 
 describe('catalogue', () => {
-  it('has 140 series with unique names, two dozen categories and 22 content languages', () => {
-    expect(series).toHaveLength(140);
-    expect(new Set(series.map((s) => s.name)).size).toBe(140);
+  it('has 180 series with unique names, two dozen categories and 22 content languages', () => {
+    expect(series).toHaveLength(180);
+    expect(new Set(series.map((s) => s.name)).size).toBe(180);
     expect(all('SELECT 1 FROM categories')).toHaveLength(24);
     expect(all('SELECT 1 FROM content_languages')).toHaveLength(22);
     const languages = all<{ name: string }>('SELECT name FROM content_languages').map((l) => l.name);

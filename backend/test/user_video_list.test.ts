@@ -41,7 +41,11 @@ async function guest() {
 }
 
 const list = (userId: string, token?: string) =>
-  request('GET', `/api/client/userVideoList/getAllVideosAddedToMyListByUser?userId=${encodeURIComponent(userId)}`, token);
+  request(
+    'GET',
+    `/api/client/userVideoList/getAllVideosAddedToMyListByUser?userId=${encodeURIComponent(userId)}`,
+    token,
+  );
 const toggle = (userId: string, seriesId: string, token?: string) =>
   request(
     'POST',
@@ -65,7 +69,11 @@ describe('my list', () => {
       data: [],
     });
 
-    expect((await toggle(user.id, series(0), user.token)).json).toEqual({ status: true, message: ADDED_MESSAGE, isAdded: true });
+    expect((await toggle(user.id, series(0), user.token)).json).toEqual({
+      status: true,
+      message: ADDED_MESSAGE,
+      isAdded: true,
+    });
     await new Promise((r) => setTimeout(r, 5));
     await toggle(user.id, series(1), user.token);
     await new Promise((r) => setTimeout(r, 5));
@@ -120,7 +128,10 @@ describe('my list', () => {
     try {
       expect(listedIds((await list(user.id, user.token)).json)).toEqual([]);
       // The stored entry can still be taken away; adding it back is refused.
-      expect((await toggle(user.id, series(2), user.token)).json).toMatchObject({ status: true, isAdded: false });
+      expect((await toggle(user.id, series(2), user.token)).json).toMatchObject({
+        status: true,
+        isAdded: false,
+      });
       expect((await toggle(user.id, series(2), user.token)).json).toEqual({
         status: false,
         message: SERIES_NOT_FOUND_MESSAGE,
@@ -134,7 +145,10 @@ describe('my list', () => {
     const user = await guest();
     backend.ctx.db.prepare('UPDATE users SET is_block = 1 WHERE id = ?').run(user.id);
     expect((await list(user.id, user.token)).json).toEqual({ status: false, message: BLOCKED_MESSAGE });
-    expect((await toggle(user.id, series(0), user.token)).json).toEqual({ status: false, message: BLOCKED_MESSAGE });
+    expect((await toggle(user.id, series(0), user.token)).json).toEqual({
+      status: false,
+      message: BLOCKED_MESSAGE,
+    });
   });
 
   describe.each([
@@ -154,7 +168,10 @@ describe('my list', () => {
     it("refuses another user's id with the caller's session", async () => {
       const owner = await guest();
       const other = await guest();
-      expect(await call(owner.id, other.token)).toEqual({ status: 403, json: { status: false, message: 'Forbidden' } });
+      expect(await call(owner.id, other.token)).toEqual({
+        status: 403,
+        json: { status: false, message: 'Forbidden' },
+      });
     });
   });
 

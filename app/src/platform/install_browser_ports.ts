@@ -2,6 +2,8 @@ import { adServicePort } from '#/platform/ads';
 import { AdServiceStandIn } from '#/platform/ads/standin';
 import { appExitPort } from '#/platform/app_exit';
 import { BrowserAppExit } from '#/platform/app_exit/browser';
+import { appLinksPort } from '#/platform/app_links';
+import { BrowserAppLinks } from '#/platform/app_links/browser';
 import { clipboardPort } from '#/platform/clipboard';
 import { BrowserClipboard } from '#/platform/clipboard/browser';
 import { connectivityPort } from '#/platform/connectivity';
@@ -24,6 +26,10 @@ import { pushBackgroundPort, pushPort } from '#/platform/push';
 import { StandinPush } from '#/platform/push/standin';
 import { serviceAppPort } from '#/platform/service_app';
 import { createServiceAppStandIn } from '#/platform/service_app/standin';
+import { sharePort } from '#/platform/share';
+import { BrowserShare } from '#/platform/share/browser';
+import { storeRatingPort } from '#/platform/store_rating';
+import { StoreRatingStandIn } from '#/platform/store_rating/standin';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { BrowserUrlLauncher } from '#/platform/url_launcher/browser';
 import { vibrationPort } from '#/platform/vibration';
@@ -39,6 +45,7 @@ export function installBrowserPorts(): void {
   vibrationPort.use(new BrowserVibration());
   clipboardPort.use(new BrowserClipboard());
   urlLauncherPort.use(new BrowserUrlLauncher());
+  storeRatingPort.use(new StoreRatingStandIn());
   appExitPort.use(new BrowserAppExit());
   identityPort.use(new StandinIdentity());
   const push = new StandinPush();
@@ -48,5 +55,7 @@ export function installBrowserPorts(): void {
   serviceAppPort.use(createServiceAppStandIn());
   linkAttributionPort.use(linkAttributionStandIn);
   adServicePort.use(new AdServiceStandIn());
+  appLinksPort.use(new BrowserAppLinks());
+  sharePort.use(new BrowserShare());
   mediaSessionPort.use(createBrowserMediaSession());
 }

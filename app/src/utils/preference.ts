@@ -323,6 +323,11 @@ export class Preference {
     return Preference.write(key, value);
   }
 
+  /** An integer written with `setInt`; null when missing or of another type. */
+  getInt(key: string): number | null {
+    return Preference.int(key);
+  }
+
   // ---- watch history
 
   /** Newest first. Rejects when the stored list is not readable. */

@@ -160,6 +160,9 @@ describe('the stand-in ad on screen', () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect(logs.filter((l) => l === 'Google Rewarded Ads Loading...')).toHaveLength(loadsBefore + 1);
     expect(logs.at(-1)).toBe('Rewarded Ad Closed');
+    const shown = GoogleRewardAd.loadedAd;
+    await eventually(() => GoogleRewardAd.isAdLoaded);
+    expect(GoogleRewardAd.loadedAd).not.toBe(shown);
   });
 
   it('dismisses without a reward when closed early', async () => {

@@ -25,7 +25,9 @@ export interface LocalBackend {
   stop(): Promise<void>;
 }
 
-const BACKEND_DIR = fileURLToPath(new URL('../../../backend', import.meta.url));
+// Through a variable: in a DOM test environment the bundler rewrites `new URL(path, import.meta.url)` into a served address.
+const HERE = import.meta.url;
+const BACKEND_DIR = fileURLToPath(new URL('../../../backend', HERE));
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 5_000;
 const READY_LINE = /Zelvane is running at http:\/\/localhost:(\d+)/;

@@ -101,26 +101,8 @@ function sentOther(sent: string, reward: number): boolean {
 
 type Query = Record<string, string | undefined>;
 
-/** The client's claim says "Content-Type: application/json" yet sends no body: read that as no body. */
-function allowEmptyJson(scope: FastifyInstance): void {
-  scope.removeContentTypeParser('application/json');
-  scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text) as unknown);
-    } catch (e) {
-      done(Object.assign(e as Error, { statusCode: 400 }), undefined);
-    }
-  });
-}
-
 export function registerDailyCoinRewardRoutes(root: FastifyInstance, ctx: BackendContext): void {
   void root.register((app, _opts, done) => {
-    allowEmptyJson(app);
     routes(app, ctx);
     done();
   });

@@ -2,9 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '#/context';
 import { registerCategoryRoutes } from '#/routes/category';
+import { registerCategoryContentRoutes } from '#/routes/category_content';
 import { registerDailyCoinRewardRoutes } from '#/routes/daily_coin_reward';
 import { registerLanguageRoutes } from '#/routes/language';
 import { registerMovieSeriesRoutes } from '#/routes/movie_series';
+import { registerMovieSeriesFilterRoutes } from '#/routes/movie_series_filter';
 import { registerMovieSeriesSearchRoutes } from '#/routes/movie_series_search';
 import { registerSandboxRoutes } from '#/routes/sandbox';
 import { registerSearchHistoryRoutes } from '#/routes/search_history';
@@ -27,6 +29,8 @@ export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void 
   registerSettingRoutes(app, ctx);
   registerMovieSeriesRoutes(app, ctx);
   registerCategoryRoutes(app, ctx);
+  registerCategoryContentRoutes(app, ctx);
+  registerMovieSeriesFilterRoutes(app, ctx);
   registerLanguageRoutes(app, ctx);
   registerIdentitySandbox(app, ctx);
   registerPushSandboxRoutes(app, ctx);

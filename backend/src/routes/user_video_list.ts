@@ -33,7 +33,9 @@ export function registerUserVideoListRoutes(app: FastifyInstance, ctx: BackendCo
     WHERE m.user_id = ? AND s.is_active = 1
     ORDER BY m.added_at DESC, m.rowid DESC`);
   const remove = db.prepare('DELETE FROM my_list WHERE user_id = ? AND movie_series_id = ?');
-  const insert = db.prepare('INSERT INTO my_list (id, user_id, movie_series_id, added_at) VALUES (?, ?, ?, ?)');
+  const insert = db.prepare(
+    'INSERT INTO my_list (id, user_id, movie_series_id, added_at) VALUES (?, ?, ?, ?)',
+  );
 
   /** The answer that refuses the request, or null when it may act for the user the query names. */
   function refusal(req: FastifyRequest, reply: FastifyReply, userId: string): unknown {

@@ -14,6 +14,7 @@ import {
 import { REPORT_REASONS, SETTINGS, TRANSLATION_PACKS, TRANSLATION_VERSION } from '#/seed/app_data';
 import { CATEGORIES, CONTENT_LANGUAGES, SERIES } from '#/seed/catalogue_data';
 import { seedMoreCatalogue } from '#/seed/catalogue_more';
+import { seedSuspenseShelf } from '#/seed/catalogue_suspense_shelf';
 import { Prng } from '#/seed/prng';
 import { AD_TASKS, COIN_PLANS, DAILY_REWARDS, VIP_PLANS } from '#/seed/store_data';
 import { seedTranslationPacks } from '#/seed/translations';
@@ -43,6 +44,7 @@ export function seedIfEmpty(db: Db): void {
     seedReportReasons(db, rng, stamp);
     seedStore(db, rng, stamp);
     seedMoreCatalogue(db, CATALOGUE_TIME);
+    seedSuspenseShelf(db, CATALOGUE_TIME);
   })();
 }
 

@@ -39,9 +39,13 @@ describe('CheckInDialog', () => {
     expect(screen.getByTestId('check-in-dialog').textContent).toContain('10/Coins');
     expect(screen.queryByTestId('check-in-confetti')).not.toBeNull();
 
-    act(() => vi.advanceTimersByTime(CELEBRATION_MS - 1));
+    act(() => {
+      vi.advanceTimersByTime(CELEBRATION_MS - 1);
+    });
     expect(screen.queryByTestId('check-in-confetti')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(screen.queryByTestId('check-in-confetti')).toBeNull();
     expect(screen.getByTestId('check-in-dialog')).not.toBeNull();
 

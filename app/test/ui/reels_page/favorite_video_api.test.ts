@@ -125,7 +125,10 @@ describe('the My List calls against the local backend', () => {
     ['no "data"', { status: true, message: 'ok' }],
     ['"data" that is no list', { status: true, data: { _id: 'x' } }],
     ['an element that is no object', { status: true, data: [1] }],
-    ['a series name that is a number', { status: true, data: [{ _id: 'v', movieSeries: { _id: 's', name: 7 } }] }],
+    [
+      'a series name that is a number',
+      { status: true, data: [{ _id: 'v', movieSeries: { _id: 's', name: 7 } }] },
+    ],
     ['"movieSeries" that is a text', { status: true, data: [{ _id: 'v', movieSeries: 's' }] }],
   ])('gives an empty list for an answer with %s', async (_name, body) => {
     vi.spyOn(globalThis, 'fetch').mockResolvedValueOnce(new Response(JSON.stringify(body), { status: 200 }));
@@ -137,7 +140,11 @@ describe('Video.fromJson', () => {
   it.each<[string, unknown, Partial<Record<'id' | 'addedAt' | 'seriesId' | 'name' | 'thumbnail', string>>]>([
     [
       'a whole entry',
-      { _id: 'v1', addedAt: '2025-06-01T08:00:00.000Z', movieSeries: { _id: 's1', name: 'Ember', thumbnail: 't.png' } },
+      {
+        _id: 'v1',
+        addedAt: '2025-06-01T08:00:00.000Z',
+        movieSeries: { _id: 's1', name: 'Ember', thumbnail: 't.png' },
+      },
       { id: 'v1', addedAt: '2025-06-01T08:00:00.000Z', seriesId: 's1', name: 'Ember', thumbnail: 't.png' },
     ],
     ['nulls and absent keys as empty members', { _id: null, movieSeries: { name: null } }, {}],
@@ -151,7 +158,14 @@ describe('Video.fromJson', () => {
       seriesId: series?._id,
       name: series?.name,
       thumbnail: series?.thumbnail,
-    }).toEqual({ id: undefined, addedAt: undefined, seriesId: undefined, name: undefined, thumbnail: undefined, ...expected });
+    }).toEqual({
+      id: undefined,
+      addedAt: undefined,
+      seriesId: undefined,
+      name: undefined,
+      thumbnail: undefined,
+      ...expected,
+    });
   });
 
   it('keeps a present series without keys apart from a missing one', () => {

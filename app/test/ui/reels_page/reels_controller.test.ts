@@ -89,7 +89,9 @@ describe('ReelsController.onGetFavVideo', () => {
   it('lets the last answer to arrive decide the list', async () => {
     const first = deferred<Video[]>();
     const second = deferred<Video[]>();
-    vi.spyOn(GetFavoriteVideoApi, 'callApi').mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    vi.spyOn(GetFavoriteVideoApi, 'callApi')
+      .mockReturnValueOnce(first.promise)
+      .mockReturnValueOnce(second.promise);
     const reels = new ReelsController();
     const a = reels.onGetFavVideo();
     const b = reels.onGetFavVideo();
@@ -117,19 +119,22 @@ describe('ReelsController.removeFavoriteSeries', () => {
 });
 
 describe('ReelsController.setAutoScrollEnabled', () => {
-  it.each([false, true])('sets the flag to %s, stores it and signals "onAutoScrollChanged"', async (value) => {
-    await store.set('IS_AUTO_SCROLL', !value);
-    const reels = new ReelsController();
-    const update = vi.spyOn(reels, 'update');
-    const flags: boolean[] = [];
-    reels.isAutoScrollEnabled.subscribe((v) => flags.push(v));
+  it.each([false, true])(
+    'sets the flag to %s, stores it and signals "onAutoScrollChanged"',
+    async (value) => {
+      await store.set('IS_AUTO_SCROLL', !value);
+      const reels = new ReelsController();
+      const update = vi.spyOn(reels, 'update');
+      const flags: boolean[] = [];
+      reels.isAutoScrollEnabled.subscribe((v) => flags.push(v));
 
-    reels.setAutoScrollEnabled(value);
-    expect(flags).toEqual([value]);
-    expect(update).toHaveBeenCalledExactlyOnceWith(['onAutoScrollChanged']);
-    await vi.waitFor(() => expect(store.get('IS_AUTO_SCROLL')).toBe(value));
-    expect(Preference.isAutoScrollEnabled).toBe(value);
-  });
+      reels.setAutoScrollEnabled(value);
+      expect(flags).toEqual([value]);
+      expect(update).toHaveBeenCalledExactlyOnceWith(['onAutoScrollChanged']);
+      await vi.waitFor(() => expect(store.get('IS_AUTO_SCROLL')).toBe(value));
+      expect(Preference.isAutoScrollEnabled).toBe(value);
+    },
+  );
 
   it('still switches and signals when the store refuses the write', async () => {
     store.failWrites = new Error('disk full');

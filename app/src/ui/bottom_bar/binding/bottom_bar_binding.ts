@@ -1,12 +1,14 @@
 import { container } from '#/framework/container';
 import { type Binding } from '#/framework/navigator';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { RefillController } from '#/ui/refill/controller/refill_controller';
 
 export class BottomBarBinding implements Binding {
   dependencies(): void {
     container.put(BottomBarController, new BottomBarController());
+    container.lazyPut(HomeController, () => new HomeController());
     container.put(ReelsController, new ReelsController());
     container.put(RefillController, new RefillController());
   }

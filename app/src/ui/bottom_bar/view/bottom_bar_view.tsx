@@ -8,7 +8,7 @@ import { useUpdate } from '#/framework/controller';
 import { useBackHandler } from '#/framework/navigator';
 import { BottomBarController, ID_ON_CHANGE_BOTTOM_BAR } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { BottomBarUi } from '#/ui/bottom_bar/widget/bottom_bar_ui';
-import { MissingTabView, shellTabViews } from '#/ui/bottom_bar/widget/shell_tabs';
+import { shellTabViews } from '#/ui/bottom_bar/widget/shell_tabs';
 import { Utils } from '#/utils/utils';
 
 const TABS = [0, 1, 2, 3, 4] as const;
@@ -31,7 +31,7 @@ export function BottomBarView() {
       <div className="shell__pages">
         {TABS.map((i) => {
           if (!visited.has(i)) return null;
-          const View = shellTabViews[i] ?? MissingTabView;
+          const View = shellTabViews[i];
           return (
             <section key={i} className="shell__page" hidden={controller.selectedTab !== i} data-tab={i}>
               <View />

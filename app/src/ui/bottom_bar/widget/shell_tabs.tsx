@@ -2,13 +2,23 @@ import { type ComponentType } from 'react';
 
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { tr } from '#/framework/translation';
+import { HomeViewPage } from '#/ui/home_page/view/home_view_page';
+import { MyListViewPage } from '#/ui/my_list/view/my_list_view_page';
 
-/**
- * The views of the shell's five tabs by tab number; a screen plugs itself in here. A tab whose screen is
- * not part of this build says so instead of showing an empty page.
- */
-export const shellTabViews: Partial<Record<0 | 1 | 2 | 3 | 4, ComponentType>> = {};
+function MyListTab() {
+  return <MyListViewPage isShowArrow={false} />;
+}
 
-export function MissingTabView() {
+/** A tab whose screen is not part of this build says so instead of showing an empty page. */
+function MissingTabView() {
   return <NoDataWidget message={tr('comingSoon')} />;
 }
+
+/** The views of the shell's five tabs, by tab number. */
+export const shellTabViews: readonly [ComponentType, ComponentType, ComponentType, ComponentType, ComponentType] = [
+  HomeViewPage,
+  MissingTabView,
+  MyListTab,
+  MissingTabView,
+  MissingTabView,
+];

@@ -45,7 +45,7 @@ const MAX_RANDOM_VIEWS = 10_000_000;
 export const TAB_ANIMATION_MS = 250;
 
 /** The series of every group, in answer order; a series in two groups comes twice. */
-function flattenGroups(model: GetMoviesGroupedByCategoryModel | null): Movies[] {
+export function flattenGroups(model: GetMoviesGroupedByCategoryModel | null): Movies[] {
   const out: Movies[] = [];
   for (const group of model?.groupedMovies ?? []) if (group.movies) out.push(...group.movies);
   return out;

@@ -21,7 +21,9 @@ const TABS = ['myList', 'history'] as const;
 
 /** Whether the page is on screen: always as a route; in the shell, while its tab is selected. */
 function useShownInShell(isShowArrow: boolean): boolean {
-  const [tabIndex] = useState(() => (isShowArrow ? null : (container.maybeFind(BottomBarController)?.tabIndex ?? null)));
+  const [tabIndex] = useState(() =>
+    isShowArrow ? null : (container.maybeFind(BottomBarController)?.tabIndex ?? null),
+  );
   const subscribe = useCallback((fn: () => void) => tabIndex?.subscribe(fn) ?? (() => undefined), [tabIndex]);
   const read = useCallback(() => (tabIndex ? tabIndex.value === MY_LIST_TAB : true), [tabIndex]);
   return useSyncExternalStore(subscribe, read, read);

@@ -4,12 +4,12 @@ import { useEffect, useRef, useState } from 'react';
 
 import { icon } from '#/assets/icons';
 import { AssetImage } from '#/custom_widget/asset_image';
-import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
 import { HomeController, ID_ON_GET_HISTORY } from '#/ui/home_page/controller/home_controller';
+import { EmptyTab } from '#/ui/my_list/widget/empty_tab';
 import { EpisodeLine } from '#/ui/my_list/widget/episode_line';
 import { openEpisodePage, vibrateOnToggle } from '#/ui/my_list/widget/my_list_actions';
 import { SeriesThumbnail } from '#/ui/my_list/widget/series_thumbnail';
@@ -22,20 +22,20 @@ import { Preference, type WatchHistoryEntry } from '#/utils/preference';
 export function HistoryBuilder({ active }: { active: boolean }) {
   const [home] = useState(() => container.maybeFind(HomeController));
   const t = useTr();
-  if (!home) return <PullToRefresh onRefresh={() => Promise.resolve()}>{emptyState(t('nohistoryYet'))}</PullToRefresh>;
+  // Without a home state there is no history to show.
+  if (!home) return <EmptyTab message={t('nohistoryYet')} />;
   return <HistoryList home={home} active={active} emptyText={t('nohistoryYet')} />;
 }
 
-function emptyState(message: string) {
-  return (
-    <>
-      <div className="my-list-tab__empty-space" />
-      <NoDataWidget message={message} />
-    </>
-  );
-}
-
-function HistoryList({ home, active, emptyText }: { home: HomeController; active: boolean; emptyText: string }) {
+function HistoryList({
+  home,
+  active,
+  emptyText,
+}: {
+  home: HomeController;
+  active: boolean;
+  emptyText: string;
+}) {
   useUpdate(home, ID_ON_GET_HISTORY);
 
   useEffect(() => {
@@ -46,7 +46,7 @@ function HistoryList({ home, active, emptyText }: { home: HomeController; active
   return (
     <PullToRefresh className="my-list-tab" onRefresh={() => home.getHistory()}>
       {history.length === 0 ? (
-        emptyState(emptyText)
+        <EmptyTab message={emptyText} />
       ) : (
         <ul className="history-list" data-testid="history-list">
           {history.map((entry, index) => (
@@ -58,11 +58,23 @@ function HistoryList({ home, active, emptyText }: { home: HomeController; active
   );
 }
 
-function HistoryRow({ home, entry, index }: { home: HomeController; entry: WatchHistoryEntry; index: number }) {
+function HistoryRow({
+  home,
+  entry,
+  index,
+}: {
+  home: HomeController;
+  entry: WatchHistoryEntry;
+  index: number;
+}) {
   const busy = useRef(false);
 
   const onOpen = () => {
-    void openEpisodePage({ movieSeriesId: entry.id, totalVideos: entry.totalEpisodes, playIndex: entry.lastEpisode });
+    void openEpisodePage({
+      movieSeriesId: entry.id,
+      totalVideos: entry.totalEpisodes,
+      playIndex: entry.lastEpisode,
+    });
   };
 
   // One toggle at a time per row: a second tap while the first is on its way would undo it out of order.
@@ -98,12 +110,14 @@ function HistoryRow({ home, entry, index }: { home: HomeController; entry: Watch
       <button
         type="button"
         className="history-row__heart"
-        aria-label={entry.isLike ? 'Liked' : 'Like'}
+        aria-label="Like"
         aria-pressed={entry.isLike}
         onClick={() => void onHeart()}
       >
         <AssetImage
-          src={icon(entry.isLike ? 'assets/icons/ic_favorite_selected.webp' : 'assets/icons/ic_favorite.webp')}
+          src={icon(
+            entry.isLike ? 'assets/icons/ic_favorite_selected.webp' : 'assets/icons/ic_favorite.webp',
+          )}
           width={26}
           height={26}
         />

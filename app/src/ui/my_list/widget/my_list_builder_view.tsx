@@ -2,13 +2,13 @@ import './my_list.css';
 
 import { useLayoutEffect, useReducer, useState } from 'react';
 
-import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
 import { MyListShimmer } from '#/shimmer/my_list_shimmer';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
+import { EmptyTab } from '#/ui/my_list/widget/empty_tab';
 import { MyListItemView } from '#/ui/my_list/widget/my_list_item_view';
 import { ID_ON_GET_FAV_VIDEO, ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { type Video } from '#/ui/reels_page/model/video';
@@ -41,12 +41,7 @@ export function MyListBuilderView({ active }: { active: boolean }) {
   if (reels.isFavoriteLoading) {
     content = <MyListShimmer />;
   } else if (reels.favoriteVideos.length === 0) {
-    content = (
-      <>
-        <div className="my-list-tab__empty-space" />
-        <NoDataWidget message={t('nothingHereYetTxt')} />
-      </>
-    );
+    content = <EmptyTab message={t('nothingHereYetTxt')} />;
   } else {
     const history = home?.watchHistory ?? [];
     content = (

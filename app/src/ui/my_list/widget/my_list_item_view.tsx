@@ -10,8 +10,7 @@ import { CreateFavoriteVideoApi } from '#/ui/reels_page/api/create_favorite_vide
 import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { type Video } from '#/ui/reels_page/model/video';
 import { AppFontStyle } from '#/utils/app_font_style';
-import { type WatchHistoryEntry } from '#/utils/preference';
-import { Preference } from '#/utils/preference';
+import { Preference, type WatchHistoryEntry } from '#/utils/preference';
 
 /** Where the user stopped in a series: 0 throughout without a history entry. */
 export function episodeProgress(entry: WatchHistoryEntry | null): {
@@ -33,9 +32,15 @@ function registeredReels(): ReelsController | null {
 export function MyListItemView({ video, history }: { video: Video; history: WatchHistoryEntry | null }) {
   const seriesId = video.movieSeries?._id ?? '';
   const { lastEpisode, totalEpisodes, progress } = episodeProgress(history);
+  // A stored episode past the total must not draw the bar beyond the picture.
+  const shownProgress = Math.min(Math.max(progress, 0), 1);
 
   const onOpen = async () => {
-    const opened = await openEpisodePage({ movieSeriesId: seriesId, totalVideos: totalEpisodes, playIndex: lastEpisode });
+    const opened = await openEpisodePage({
+      movieSeriesId: seriesId,
+      totalVideos: totalEpisodes,
+      playIndex: lastEpisode,
+    });
     if (opened) void registeredReels()?.onGetFavVideo();
   };
 
@@ -51,10 +56,14 @@ export function MyListItemView({ video, history }: { video: Video; history: Watc
         <span className="my-list-item__picture">
           <SeriesThumbnail src={video.movieSeries?.thumbnail ?? ''} width={110} height={150} />
           {history && (
-            <span className="my-list-item__progress" role="progressbar" aria-valuenow={Math.round(progress * 100)}>
+            <span
+              className="my-list-item__progress"
+              role="progressbar"
+              aria-valuenow={Math.round(shownProgress * 100)}
+            >
               <span
                 className="my-list-item__progress-bar"
-                style={{ width: `${Math.min(Math.max(progress, 0), 1) * 100}%`, background: MY_LIST_RED }}
+                style={{ width: `${shownProgress * 100}%`, background: MY_LIST_RED }}
               />
             </span>
           )}
@@ -64,7 +73,12 @@ export function MyListItemView({ video, history }: { video: Video; history: Watc
         </span>
         {history && <EpisodeLine lastEpisode={lastEpisode} totalEpisodes={totalEpisodes} />}
       </button>
-      <button type="button" className="my-list-item__remove" aria-label="Remove" onClick={() => void onRemove()}>
+      <button
+        type="button"
+        className="my-list-item__remove"
+        aria-label="Remove"
+        onClick={() => void onRemove()}
+      >
         <X size={14} color="#FFFFFF" strokeWidth={3} />
       </button>
     </div>

@@ -60,7 +60,7 @@ export class ReelsController extends Controller {
 
   /** Takes every entry of this series out of My List on screen, at once. */
   removeFavoriteSeries(movieSeriesId: string): void {
-    this.favoriteVideos = this.favoriteVideos.filter((v) => (v.movieSeries?._id ?? "") !== movieSeriesId);
+    this.favoriteVideos = this.favoriteVideos.filter((v) => (v.movieSeries?._id ?? '') !== movieSeriesId);
     this.update([ID_ON_GET_FAV_VIDEO]);
   }
 

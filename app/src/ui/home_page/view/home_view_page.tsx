@@ -1,0 +1,165 @@
+import './home_view_page.css';
+
+import { ArrowUp } from 'lucide-react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+
+import { BlurWidget } from '#/custom_widget/blur_widget';
+import { NetworkImageView } from '#/custom_widget/network_image_view';
+import { container } from '#/framework/container';
+import { useUpdate } from '#/framework/controller';
+import { Curves } from '#/framework/scroll_animation';
+import {
+  HomeController,
+  ID_HOME_BLUR_CAROUSEL,
+  ID_MOST_TRENDING,
+  ID_ON_CHANGE_TAB,
+} from '#/ui/home_page/controller/home_controller';
+import { CategoryBuilderView } from '#/ui/home_page/widget/categories_tab';
+import { ExploreWidget } from '#/ui/home_page/widget/explore_tab';
+import { HomeAppBar } from '#/ui/home_page/widget/home_app_bar';
+import { NewReleaseBuilderView } from '#/ui/home_page/widget/new_tab';
+import { AllRankingBuilderView } from '#/ui/home_page/widget/ranking_tab';
+import { TopTabBar } from '#/ui/home_page/widget/top_tab_bar';
+import { useShellTab } from '#/ui/home_page/widget/use_home_tab_shown';
+
+const BLUR = 50;
+const SCROLL_TOP_THRESHOLD_PX = 150;
+const SCROLL_TOP_MS = 300;
+const CATEGORIES_TAB = 2;
+
+/** The tab views, in tab order. */
+const TAB_VIEWS = [ExploreWidget, NewReleaseBuilderView, CategoryBuilderView, AllRankingBuilderView];
+
+function screenHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
+}
+
+function useScreenHeight(): number {
+  const [height, setHeight] = useState(screenHeight);
+  useEffect(() => {
+    const onResize = () => setHeight(screenHeight());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return height;
+}
+
+/** Behind the Explore tab: the carousel entry on screen, blurred, fading into black. */
+function HomeBackdrop({ controller }: { controller: HomeController }) {
+  useUpdate(controller, ID_HOME_BLUR_CAROUSEL);
+  const height = useScreenHeight();
+  if (controller.selectedTab !== 0) return null;
+  const address = controller.moviesSeriesModel?.data?.[controller.carouselIndex]?.thumbnail ?? '';
+  const pictureHeight = Math.round(height * 0.55);
+  return (
+    <div className="home-backdrop" aria-hidden data-testid="home-backdrop">
+      <BlurWidget
+        height={pictureHeight}
+        blur={BLUR}
+        child={
+          address.trim() === '' ? (
+            <div className="home-backdrop__empty" />
+          ) : (
+            <NetworkImageView src={address} className="home-backdrop__picture" glyphSize={64} />
+          )
+        }
+      />
+      <BlurWidget height={height * 2} blur={BLUR} child={<div className="home-backdrop__black" />} />
+    </div>
+  );
+}
+
+/** The page view of the four tabs. */
+function HomeTabPages({ controller }: { controller: HomeController }) {
+  useUpdate(controller, ID_MOST_TRENDING);
+  const pageController = controller.pageController;
+  useEffect(
+    () => pageController?.addPageListener((page) => controller.onPageChangedTab(page)),
+    [controller, pageController],
+  );
+  // The same elements on every render: each tab view rebuilds on its own signals only.
+  const pages = useMemo(
+    () =>
+      TAB_VIEWS.map((View, i) => (
+        <section key={i} className="home-tabs__page" data-testid={`home-tab-page-${i}`}>
+          <View />
+        </section>
+      )),
+    [],
+  );
+  return (
+    <div ref={pageController?.attach} className="home-tabs" data-testid="home-tab-pages">
+      {pages}
+    </div>
+  );
+}
+
+/** Back to the top of the Categories tab, once it has scrolled past 150 px. */
+function ScrollToTopButton({ controller }: { controller: HomeController }) {
+  useUpdate(controller, ID_ON_CHANGE_TAB);
+  const scroll = controller.categoriesScrollController;
+  // Re-renders only when the Categories tab crosses the threshold.
+  const subscribe = useCallback((onChange: () => void) => scroll.addListener(onChange), [scroll]);
+  const readPast = useCallback(() => scroll.hasClients && scroll.offset > SCROLL_TOP_THRESHOLD_PX, [scroll]);
+  const past = useSyncExternalStore(subscribe, readPast, readPast);
+  if (controller.selectedTab !== CATEGORIES_TAB || !past) return null;
+  return (
+    <button
+      type="button"
+      className="home-scroll-top"
+      aria-label="Scroll to top"
+      onClick={() => void scroll.animateTo(0, { durationMs: SCROLL_TOP_MS, curve: Curves.easeOut })}
+    >
+      <ArrowUp size={22} color="#FFFFFF" aria-hidden />
+    </button>
+  );
+}
+
+/** The home page: app bar, tab strip and the four tab pages over a blurred picture of the carousel. */
+export function HomeViewPage() {
+  const [controller] = useState(() => container.find(HomeController));
+  const front = useRef<HTMLDivElement>(null);
+  const shellTab = useShellTab();
+  const shellTabBefore = useRef(shellTab);
+
+  // Each time the page is shown anew it starts on the Explore tab.
+  useLayoutEffect(() => {
+    controller.showExploreTab();
+  }, [controller]);
+
+  useLayoutEffect(() => {
+    const before = shellTabBefore.current;
+    shellTabBefore.current = shellTab;
+    if (shellTab === 0 && before !== 0) controller.showExploreTab();
+  }, [controller, shellTab]);
+
+  useEffect(() => {
+    const el = front.current;
+    if (!el) return;
+    // Scroll events do not bubble; the capture phase sees every scroll view inside the page. Only a change of
+    // the vertical position counts, so the horizontal rows, the carousel and the tab pages are ignored.
+    const lastTop = new WeakMap<EventTarget, number>();
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const top = target.scrollTop;
+      if (top === (lastTop.get(target) ?? 0)) return;
+      lastTop.set(target, top);
+      controller.updateAppBarOpacity(top);
+    };
+    el.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => el.removeEventListener('scroll', onScroll, { capture: true });
+  }, [controller]);
+
+  return (
+    <div className="home-page" data-testid="home-page">
+      <HomeBackdrop controller={controller} />
+      <div ref={front} className="home-page__front">
+        <HomeAppBar controller={controller} />
+        <TopTabBar controller={controller} />
+        <HomeTabPages controller={controller} />
+      </div>
+      <ScrollToTopButton controller={controller} />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import './home_app_bar.css';
+
+import { icon } from '#/assets/icons';
+import { CustomIconButton } from '#/custom_widget/custom_icon_button';
+import { useUpdate } from '#/framework/controller';
+import { useTr } from '#/framework/translation';
+import { type HomeController } from '#/ui/home_page/controller/home_controller';
+import { openNamedRoute } from '#/ui/home_page/widget/open_route';
+import { AppFontStyle } from '#/utils/app_font_style';
+
+/** The pinned bar of the home page; its black darkens as the page scrolls. */
+export function HomeAppBar({ controller }: { controller: HomeController }) {
+  useUpdate(controller);
+  const tr = useTr();
+  return (
+    <header
+      className="home-app-bar"
+      data-testid="home-app-bar"
+      style={{ backgroundColor: `rgba(0, 0, 0, ${controller.appBarOpacity})` }}
+    >
+      <h1 className="home-app-bar__title" style={AppFontStyle.styleW800('#FFFFFF', 26)}>
+        {tr('txtAppName')}
+      </h1>
+      <div className="home-app-bar__actions">
+        <CustomIconButton
+          icon={icon('assets/icons/ic_search.webp')}
+          iconSize={24}
+          boxSize={40}
+          label="Search"
+          onTap={() => openNamedRoute('/SearchPage')}
+        />
+        <button
+          type="button"
+          className="home-app-bar__gift"
+          aria-label="Rewards"
+          onClick={() => openNamedRoute('/RewardsPage')}
+        >
+          <img src={icon('assets/lottie/lottie_gift.json')} width={45} height={45} alt="" draggable={false} />
+        </button>
+      </div>
+    </header>
+  );
+}

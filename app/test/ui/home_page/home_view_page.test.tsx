@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { container } from '#/framework/container';
+import { navigator } from '#/framework/navigator';
+import { translations } from '#/framework/translation';
+import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { type HomeController } from '#/ui/home_page/controller/home_controller';
+import { HomeViewPage } from '#/ui/home_page/view/home_view_page';
+import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { freshGuest, loadedHomeController } from '#test/ui/home_page/home_test_support';
+
+let backend: LocalBackend;
+let controller: HomeController;
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+});
+afterAll(async () => {
+  await backend.stop();
+});
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  translations.updateLocale({ languageCode: 'en', countryCode: 'US' });
+  await freshGuest(backend);
+  controller = await loadedHomeController();
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const tabs = () => screen.getAllByRole('tab');
+const selectedLabel = () => tabs().find((t) => t.getAttribute('aria-selected') === 'true')?.textContent;
+const indicatorWidth = () => screen.getByTestId('tab-indicator').style.width;
+const appBarColour = () => screen.getByTestId('home-app-bar').style.backgroundColor;
+
+function scrollVertically(el: HTMLElement, top: number) {
+  el.scrollTop = top;
+  fireEvent.scroll(el);
+}
+
+describe('HomeViewPage', () => {
+  it('shows the app bar and the four tabs with Explore selected', () => {
+    render(<HomeViewPage />);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Zelvane');
+    expect(tabs().map((t) => t.textContent)).toEqual(['Explore', 'New', 'Categories', 'Ranking']);
+    expect([selectedLabel(), indicatorWidth()]).toEqual(['Explore', '30px']);
+    expect(screen.getAllByTestId(/^home-tab-page-/)).toHaveLength(4);
+  });
+
+  it.each([
+    ['New', 1, '20px'],
+    ['Categories', 2, '40px'],
+    ['Ranking', 3, '30px'],
+  ])('moves the highlight to %s when the tap animation ends', async (label, index, width) => {
+    render(<HomeViewPage />);
+    fireEvent.click(screen.getByRole('tab', { name: label }));
+    expect([controller.selectedTab, selectedLabel()]).toEqual([index, 'Explore']);
+    await advance(300);
+    expect([selectedLabel(), indicatorWidth(), controller.isTabAnimating]).toEqual([label, width, false]);
+  });
+
+  it('selects the tab a swipe of the pages settles on', async () => {
+    render(<HomeViewPage />);
+    const pages = screen.getByTestId('home-tab-pages');
+    Object.defineProperty(pages, 'clientWidth', { value: 390 });
+    pages.scrollLeft = 390 * 3;
+    fireEvent.scroll(pages);
+    await advance(200);
+    expect([controller.selectedTab, selectedLabel()]).toEqual([3, 'Ranking']);
+  });
+
+  it('darkens the app bar with a vertical scroll only', async () => {
+    render(<HomeViewPage />);
+    const explore = within(screen.getByTestId('home-tab-page-0')).getByTestId('pull-to-refresh-scroller');
+    const trendingRow = explore.querySelector('.most-trending__grid') as HTMLElement;
+    trendingRow.scrollLeft = 300;
+    fireEvent.scroll(trendingRow);
+    await advance(0);
+    expect(controller.appBarOpacity).toBe(0);
+    scrollVertically(explore, 30);
+    await advance(0);
+    expect(controller.appBarOpacity).toBeCloseTo(0.39, 10);
+    expect(appBarColour()).toMatch(/rgba\(0, 0, 0, 0\.39/);
+    scrollVertically(explore, 500);
+    await advance(0);
+    expect(appBarColour()).toMatch(/rgba\(0, 0, 0, 0\.65/);
+  });
+
+  it.each([
+    ['Search', '/SearchPage'],
+    ['Rewards', '/RewardsPage'],
+  ])('the %s button opens %s without arguments', (label, route) => {
+    const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
+    render(<HomeViewPage />);
+    fireEvent.click(screen.getByRole('button', { name: label }));
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith(route, undefined);
+  });
+
+  it('lays the blurred carousel picture behind Explore only', async () => {
+    render(<HomeViewPage />);
+    const backdropPicture = () => screen.queryByTestId('home-backdrop')?.querySelector('img')?.getAttribute('src');
+    act(() => controller.onPageChanged(2));
+    expect(backdropPicture()).toBe(controller.moviesSeriesModel?.data?.[2]?.thumbnail);
+    fireEvent.click(screen.getByRole('tab', { name: 'New' }));
+    await advance(300);
+    expect(screen.queryByTestId('home-backdrop')).toBeNull();
+  });
+
+  it('builds the backdrop without a picture when there is no carousel answer', () => {
+    controller.moviesSeriesModel = null;
+    render(<HomeViewPage />);
+    expect(screen.getByTestId('home-backdrop').querySelector('img')).toBeNull();
+    expect(screen.getByTestId('carousel-shimmer')).toBeTruthy();
+  });
+
+  it('is back on Explore when the shell shows its home tab again', async () => {
+    const bar = container.put(BottomBarController, new BottomBarController());
+    render(<HomeViewPage />);
+    fireEvent.click(screen.getByRole('tab', { name: 'Ranking' }));
+    await advance(300);
+    act(() => bar.onChangeBottomBar(4));
+    expect(selectedLabel()).toBe('Ranking');
+    act(() => bar.onChangeBottomBar(0));
+    expect([controller.selectedTab, selectedLabel(), controller.pageController?.page]).toEqual([0, 'Explore', 0]);
+  });
+
+  it('offers the scroll-to-top button on the Categories tab past 150 px, and scrolls it back', async () => {
+    render(<HomeViewPage />);
+    const categoriesView = document.createElement('div');
+    controller.categoriesScrollController.attach(categoriesView);
+    const button = () => screen.queryByRole('button', { name: 'Scroll to top' });
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Categories' }));
+    await advance(300);
+    act(() => scrollVertically(categoriesView, 150));
+    expect(button()).toBeNull();
+    act(() => scrollVertically(categoriesView, 151));
+    expect(button()).not.toBeNull();
+
+    fireEvent.click(screen.getByRole('tab', { name: 'New' }));
+    await advance(300);
+    expect(button()).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: 'Categories' }));
+    await advance(300);
+    fireEvent.click(button()!);
+    await advance(150);
+    expect(categoriesView.scrollTop).toBeGreaterThan(0);
+    await advance(200);
+    expect(categoriesView.scrollTop).toBe(0);
+  });
+});
