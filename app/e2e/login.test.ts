@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { bar } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
 
@@ -10,7 +11,7 @@ async function openLogin(page: Page): Promise<void> {
 
 async function expectShell(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/BottomBarPage$/);
-  await expect(page.getByRole('tab', { name: 'Home' })).toBeVisible();
+  await expect(bar(page).getByRole('tab', { name: 'Home' })).toBeVisible();
 }
 
 test.describe('from launch to signed in', () => {

@@ -1,5 +1,5 @@
+import { bar, signInAsGuest, storedValue } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
-import { signInAsGuest, storedValue } from './support/app_session';
 import { backendCall } from './support/sandbox';
 
 interface DailyReward {
@@ -56,8 +56,8 @@ test.describe('the tab shell', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     for (const name of ['My List', 'Profile', 'Rewards', 'For You', 'Home']) {
-      await page.getByRole('tab', { name }).click();
-      await expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+      await bar(page).getByRole('tab', { name }).click();
+      await expect(bar(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
     }
     await screenshot(page, 'shell-home');
 

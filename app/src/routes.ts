@@ -1,14 +1,28 @@
 import { createElement } from 'react';
 
+import { container } from '#/framework/container';
 import { type RouteEntry } from '#/framework/navigator';
 import { BottomBarBinding } from '#/ui/bottom_bar/binding/bottom_bar_binding';
 import { BottomBarView } from '#/ui/bottom_bar/view/bottom_bar_view';
+import { CategoryBinding } from '#/ui/category_page/binding/category_binding';
+import { CategoryBuilderView } from '#/ui/category_page/view/category_builder_view';
+import { FilterBinding } from '#/ui/filter_page/binding/filter_binding';
+import { FilterView } from '#/ui/filter_page/view/filter_view';
 import { HomePageBinding } from '#/ui/home_page/binding/home_page_binding';
 import { HomeViewPage } from '#/ui/home_page/view/home_view_page';
+import { LanguageBinding } from '#/ui/language_page/binding/language_binding';
+import { LanguageView } from '#/ui/language_page/view/language_view';
 import { LoginPageBinding } from '#/ui/login_page/binding/login_page_binding';
 import { LoginPage } from '#/ui/login_page/view/login_page';
 import { MyListBinding } from '#/ui/my_list/binding/my_list_binding';
 import { MyListViewPage } from '#/ui/my_list/view/my_list_view_page';
+import { ProfileBinding } from '#/ui/profile_page/binding/profile_binding';
+import { ProfileViewPage } from '#/ui/profile_page/view/profile_view_page';
+import { SearchBinding } from '#/ui/search_page/binding/search_binding';
+import { SearchViewPage } from '#/ui/search_page/view/search_view_page';
+import { SettingBinding } from '#/ui/setting_view_page/binding/setting_binding';
+import { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
+import { SettingViewPage } from '#/ui/setting_view_page/view/setting_view_page';
 import { SplashScreenBinding } from '#/ui/splash_screen/binding/splash_screen_binding';
 import { SplashScreenView } from '#/ui/splash_screen/view/splash_screen_view';
 
@@ -27,6 +41,16 @@ export const AppPages = {
         page: () => createElement(MyListViewPage, { isShowArrow: true }),
         binding: new MyListBinding(),
       },
+      { name: '/SearchPage', page: () => createElement(SearchViewPage), binding: new SearchBinding() },
+      { name: '/category', page: () => createElement(CategoryBuilderView), binding: new CategoryBinding() },
+      { name: '/filter', page: () => createElement(FilterView), binding: new FilterBinding() },
+      { name: '/profilePage', page: () => createElement(ProfileViewPage), binding: new ProfileBinding() },
+      {
+        name: '/SettingPage',
+        page: () => createElement(SettingViewPage, { controller: container.find(SettingController) }),
+        binding: new SettingBinding(),
+      },
+      { name: '/language', page: () => createElement(LanguageView), binding: new LanguageBinding() },
     ];
     return list;
   },

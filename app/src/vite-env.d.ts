@@ -11,4 +11,5 @@ interface ImportMetaEnv {
   readonly VITE_STORE_ID?: string;
   readonly VITE_TEST_DEVICE_ID?: string;
   readonly VITE_APP_VERSION?: string;
+  readonly VITE_E2E_HOOKS?: string;
 }

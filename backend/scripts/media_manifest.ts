@@ -4,6 +4,11 @@
 //   banner  <n> <colour 1> <colour 2> <title line 1> [<line 2>]
 import { BANNER_COUNT, CLIP_DURATIONS, HEVC_CLIP, SERIES_THUMB_COUNT } from '#/media/library';
 import { SERIES } from '#/seed/catalogue_data';
+import { MORE_SERIES } from '#/seed/catalogue_more';
+import { SUSPENSE_SERIES } from '#/seed/catalogue_suspense_shelf';
+
+// Seeded in this order, series n gets poster n.
+const ALL_SERIES = [...SERIES, ...MORE_SERIES, ...SUSPENSE_SERIES];
 
 function hsl(h: number, s: number, l: number): string {
   const a = s * Math.min(l, 1 - l);
@@ -42,7 +47,7 @@ CLIP_DURATIONS.forEach((seconds, i) =>
   out.push(['clip', i + 1, seconds, i + 1 === HEVC_CLIP ? 1 : 0].join('\t')),
 );
 for (let n = 1; n <= SERIES_THUMB_COUNT; n++) {
-  const series = SERIES[n - 1];
+  const series = ALL_SERIES[n - 1];
   if (!series) throw new Error(`No series for poster ${n}`);
   const h = hue(n);
   out.push(

@@ -149,11 +149,11 @@ const media = (folder: string) =>
   expect.stringMatching(new RegExp(`^http://127\\.0\\.0\\.1:\\d+/media/${folder}/\\d+\\.jpg$`)) as unknown;
 
 describe('answer shapes', () => {
-  it('carousel: the banner series, each an id and its banner', async () => {
+  it('carousel: the featured series, each an id and its poster', async () => {
     const res = await get('movieSeries/fetchMoviesSeries');
     const data = res.json.data as Json[];
     expect(data).toHaveLength(count('SELECT count(*) FROM movie_series WHERE banner IS NOT NULL'));
-    for (const d of data) expect(d).toStrictEqual({ _id: text, thumbnail: media('banners') });
+    for (const d of data) expect(d).toStrictEqual({ _id: text, thumbnail: media('thumbs') });
   });
 
   it('trending: category and language as objects of id and name', async () => {

@@ -7,6 +7,11 @@ import { startTestBackend, TEST_KEY } from './support/start';
 
 type Json = Record<string, unknown>;
 
+const anyText = expect.any(String) as unknown;
+const anyNumber = expect.any(Number) as unknown;
+const anyBool = expect.any(Boolean) as unknown;
+const matching = (re: RegExp) => expect.stringMatching(re) as unknown;
+
 let backend: RunningBackend;
 const categoryId = new Map<string, string>();
 const languageId = new Map<string, string>();
@@ -73,18 +78,25 @@ describe('movieSeries/getFilterContent', () => {
     ['two categories and a language', ['Thriller', 'Mystery'], ['English'], 'popular'],
     ['one category, latest first', ['Romance'], [], 'latest'],
     ['two languages', [], ['Hindi', 'Spanish'], ''],
-  ])('%s: pages of 20 by 1-based offset, only matching series, no repeat and no gap', async (_, c, l, sort) => {
-    const categories = c.map(cat);
-    const languages = l.map(lang);
-    const total = expectedCount(categories, languages);
-    const { sizes, items } = await walk(filterQuery(categories, languages, sort), 'movieSeries/getFilterContent', 'filterData');
-    expect(sizes).toEqual(pages(total));
-    expect(new Set(items.map((i) => i._id)).size).toBe(total);
-    for (const item of items) {
-      if (categories.length > 0) expect(categories).toContain(item.categoryId);
-      if (languages.length > 0) expect(languages).toContain(item.languageId);
-    }
-  });
+  ])(
+    '%s: pages of 20 by 1-based offset, only matching series, no repeat and no gap',
+    async (_, c, l, sort) => {
+      const categories = c.map(cat);
+      const languages = l.map(lang);
+      const total = expectedCount(categories, languages);
+      const { sizes, items } = await walk(
+        filterQuery(categories, languages, sort),
+        'movieSeries/getFilterContent',
+        'filterData',
+      );
+      expect(sizes).toEqual(pages(total));
+      expect(new Set(items.map((i) => i._id)).size).toBe(total);
+      for (const item of items) {
+        if (categories.length > 0) expect(categories).toContain(item.categoryId);
+        if (languages.length > 0) expect(languages).toContain(item.languageId);
+      }
+    },
+  );
 
   it('holds three pages for Thriller and Mystery in English', () => {
     expect(expectedCount([cat('Thriller'), cat('Mystery')], [lang('English')])).toBeGreaterThan(40);
@@ -103,27 +115,33 @@ describe('movieSeries/getFilterContent', () => {
   });
 
   it('answers each entry with the keys and types the client reads', async () => {
-    const { json } = await get(`movieSeries/getFilterContent?start=1&limit=1&categories=${cat('Romance')}&sortBy`);
+    const { json } = await get(
+      `movieSeries/getFilterContent?start=1&limit=1&categories=${cat('Romance')}&sortBy`,
+    );
     expect(json.totalCount).toBe(expectedCount([cat('Romance')], []));
     const [item] = json.filterData as Json[];
     expect(item).toEqual({
-      _id: expect.any(String),
-      name: expect.any(String),
-      description: expect.any(String),
-      banner: item?.banner === null ? null : expect.stringMatching(/^http:\/\/.+\/media\/banners\//),
-      thumbnail: expect.stringMatching(/^http:\/\/.+\/media\/thumbs\/\d+\.jpg$/),
-      releaseDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
-      isTrending: expect.any(Boolean),
+      _id: anyText,
+      name: anyText,
+      description: anyText,
+      banner: item?.banner === null ? null : matching(/^http:\/\/.+\/media\/banners\//),
+      thumbnail: matching(/^http:\/\/.+\/media\/thumbs\/\d+\.jpg$/),
+      releaseDate: matching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/),
+      isTrending: anyBool,
       categoryId: cat('Romance'),
       category: 'Romance',
-      languageId: expect.any(String),
-      languageName: expect.any(String),
+      languageId: anyText,
+      languageName: anyText,
     });
   });
 
   it.each([
     ['an unknown id', () => 'categories=nope', () => 0],
-    ['an unknown id beside a known one', () => `categories=nope,${cat('Comedy')}`, () => expectedCount([cat('Comedy')], [])],
+    [
+      'an unknown id beside a known one',
+      () => `categories=nope,${cat('Comedy')}`,
+      () => expectedCount([cat('Comedy')], []),
+    ],
     ['a start past the end', () => 'start=5000', () => 0],
   ])('%s gives an empty or narrowed list, not an error', async (_, query, expected) => {
     const { status, json } = await get(`movieSeries/getFilterContent?limit=100&${query()}&sortBy`);
@@ -157,7 +175,11 @@ describe('category/fetchGenreBasedMediaContent', () => {
     const id = cat('Romance');
     const total = expectedCount([id], []);
     expect(total).toBeGreaterThan(40);
-    const { sizes, items } = await walk((start) => `categoryId=${id}&start=${start}&limit=20`, route, 'videos');
+    const { sizes, items } = await walk(
+      (start) => `categoryId=${id}&start=${start}&limit=20`,
+      route,
+      'videos',
+    );
     expect(sizes).toEqual(pages(total));
     expect(new Set(items.map((i) => i._id)).size).toBe(total);
     expect(new Set(items.map((i) => i.category))).toEqual(new Set(['Romance']));
@@ -169,17 +191,17 @@ describe('category/fetchGenreBasedMediaContent', () => {
     const { json } = await get(`${route}?categoryId=${cat('Thriller')}&start=1&limit=1`);
     expect(json).toEqual({
       status: true,
-      message: expect.any(String),
+      message: anyText,
       videos: [
         {
-          _id: expect.any(String),
-          name: expect.any(String),
-          description: expect.any(String),
-          thumbnail: expect.stringMatching(/^http:\/\/.+\/media\/thumbs\/\d+\.jpg$/),
-          releaseDate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/),
+          _id: anyText,
+          name: anyText,
+          description: anyText,
+          thumbnail: matching(/^http:\/\/.+\/media\/thumbs\/\d+\.jpg$/),
+          releaseDate: matching(/^\d{4}-\d{2}-\d{2}T/),
           isAddedToList: false,
-          totalViews: expect.any(Number),
-          languageName: expect.any(String),
+          totalViews: anyNumber,
+          languageName: anyText,
           category: 'Thriller',
         },
       ],
@@ -190,7 +212,13 @@ describe('category/fetchGenreBasedMediaContent', () => {
     const login = await fetch(`${backend.url}/api/client/user/loginOrSignUp`, {
       method: 'POST',
       headers: { key: TEST_KEY, 'content-type': 'application/json' },
-      body: JSON.stringify({ loginType: 3, fcmToken: 'fcm', email: 'genre-1', identity: 'genre-1', name: 'Guest' }),
+      body: JSON.stringify({
+        loginType: 3,
+        fcmToken: 'fcm',
+        email: 'genre-1',
+        identity: 'genre-1',
+        name: 'Guest',
+      }),
     });
     const user = (await login.json()) as Json;
     const token = user.token as string;
@@ -200,9 +228,11 @@ describe('category/fetchGenreBasedMediaContent', () => {
     backend.ctx.db
       .prepare('INSERT INTO my_list (id, user_id, movie_series_id, added_at) VALUES (?, ?, ?, ?)')
       .run('genre-list-1', userId, listed, new Date().toISOString());
-    const mine = (await get(`${route}?categoryId=${cat('Comedy')}&start=1&limit=20`, token)).json.videos as Json[];
+    const mine = (await get(`${route}?categoryId=${cat('Comedy')}&start=1&limit=20`, token)).json
+      .videos as Json[];
     expect(mine.filter((v) => v.isAddedToList === true).map((v) => v._id)).toEqual([listed]);
-    const anonymous = (await get(`${route}?categoryId=${cat('Comedy')}&start=1&limit=20`)).json.videos as Json[];
+    const anonymous = (await get(`${route}?categoryId=${cat('Comedy')}&start=1&limit=20`)).json
+      .videos as Json[];
     expect(anonymous.some((v) => v.isAddedToList === true)).toBe(false);
   });
 

@@ -38,14 +38,20 @@ async function deleteAccount(userId: string | null, token?: string) {
   const headers: Record<string, string> = { key: DEFAULT_ACCESS_KEY, 'Content-Type': 'application/json' };
   if (token !== undefined) headers.authorization = `Bearer ${token}`;
   const query = userId === null ? '' : `?userId=${encodeURIComponent(userId)}`;
-  const res = await fetch(`${backend.url}/api/client/user/deleteUserAccount${query}`, { method: 'DELETE', headers });
+  const res = await fetch(`${backend.url}/api/client/user/deleteUserAccount${query}`, {
+    method: 'DELETE',
+    headers,
+  });
   return { status: res.status, json: (await res.json()) as Json };
 }
 
 async function fetchProfile(account: Account) {
-  const res = await fetch(`${backend.url}/api/client/user/fetchProfile?userId=${encodeURIComponent(account.id)}`, {
-    headers: { key: DEFAULT_ACCESS_KEY, authorization: `Bearer ${account.token}` },
-  });
+  const res = await fetch(
+    `${backend.url}/api/client/user/fetchProfile?userId=${encodeURIComponent(account.id)}`,
+    {
+      headers: { key: DEFAULT_ACCESS_KEY, authorization: `Bearer ${account.token}` },
+    },
+  );
   return (await res.json()) as Json;
 }
 
@@ -58,7 +64,10 @@ function giveRows(userId: string): void {
     .get() as { id: string; seriesId: string };
   const tag = `${userId}-row`;
   db.prepare('INSERT INTO my_list (id, user_id, movie_series_id, added_at) VALUES (?, ?, ?, ?)').run(
-    tag, userId, episode.seriesId, now,
+    tag,
+    userId,
+    episode.seriesId,
+    now,
   );
   db.prepare(
     'INSERT INTO watch_history (id, user_id, episode_id, movie_series_id, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -66,7 +75,11 @@ function giveRows(userId: string): void {
   db.prepare(
     'INSERT INTO search_history (id, user_id, movie_series_id, term, last_searched_at) VALUES (?, ?, ?, ?, ?)',
   ).run(tag, userId, episode.seriesId, 'term', now);
-  db.prepare('INSERT INTO episode_likes (user_id, episode_id, created_at) VALUES (?, ?, ?)').run(userId, episode.id, now);
+  db.prepare('INSERT INTO episode_likes (user_id, episode_id, created_at) VALUES (?, ?, ?)').run(
+    userId,
+    episode.id,
+    now,
+  );
   db.prepare(
     `INSERT INTO episode_unlocks (id, unique_id, user_id, episode_id, movie_series_id, coin, method, created_at)
      VALUES (?, ?, ?, ?, ?, 5, 'coin', ?)`,
@@ -75,10 +88,14 @@ function giveRows(userId: string): void {
     `INSERT INTO auto_unlock_series (id, unique_id, user_id, movie_series_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(tag, tag, userId, episode.seriesId, now, now);
-  db.prepare('INSERT INTO daily_check_ins (id, user_id, day, reward, created_at) VALUES (?, ?, ?, 10, ?)').run(
-    tag, userId, now.slice(0, 10), now,
+  db.prepare(
+    'INSERT INTO daily_check_ins (id, user_id, day, reward, created_at) VALUES (?, ?, ?, 10, ?)',
+  ).run(tag, userId, now.slice(0, 10), now);
+  db.prepare('INSERT INTO ad_rewards (id, user_id, coin, created_at) VALUES (?, ?, 5, ?)').run(
+    tag,
+    userId,
+    now,
   );
-  db.prepare('INSERT INTO ad_rewards (id, user_id, coin, created_at) VALUES (?, ?, 5, ?)').run(tag, userId, now);
   db.prepare(
     `INSERT INTO orders (id, user_id, idempotency_key, gateway, plan_type, plan_id, amount, currency, created_at, updated_at)
      VALUES (?, ?, ?, 'sandbox', 'COIN', 'plan', 100, 'INR', ?, ?)`,
@@ -91,9 +108,9 @@ function giveRows(userId: string): void {
     `INSERT INTO coin_transactions (id, unique_id, user_id, type, coin, order_id, created_at, updated_at)
      VALUES (?, ?, ?, 5, 100, ?, ?, ?)`,
   ).run(tag, tag, userId, tag, now, now);
-  db.prepare("INSERT INTO reports (id, user_id, type, reason, created_at) VALUES (?, ?, 'video', 'spam', ?)").run(
-    tag, userId, now,
-  );
+  db.prepare(
+    "INSERT INTO reports (id, user_id, type, reason, created_at) VALUES (?, ?, 'video', 'spam', ?)",
+  ).run(tag, userId, now);
 }
 
 /** The user's rows per table; payments count through the user's orders. */
@@ -158,7 +175,11 @@ describe('user/deleteUserAccount', () => {
     const account = await guest();
     const res = await fetch(`${backend.url}/api/client/user/deleteUserAccount?userId=${account.id}`, {
       method: 'DELETE',
-      headers: { key: DEFAULT_ACCESS_KEY, 'Content-Type': 'application/json', authorization: `Bearer ${account.token}` },
+      headers: {
+        key: DEFAULT_ACCESS_KEY,
+        'Content-Type': 'application/json',
+        authorization: `Bearer ${account.token}`,
+      },
       body: '{"reason": "none"}',
     });
     expect([res.status, ((await res.json()) as Json).status]).toEqual([200, true]);

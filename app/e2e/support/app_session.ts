@@ -18,3 +18,8 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
     return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
   }, key);
 }
+
+/** The shell's bottom bar. */
+export function bar(page: Page) {
+  return page.getByRole('navigation', { name: 'Tabs' });
+}

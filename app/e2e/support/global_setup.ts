@@ -10,7 +10,7 @@ export default async function globalSetup(): Promise<() => void> {
   const build = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
     cwd: `${repo}app`,
     stdio: 'inherit',
-    env: { ...process.env, VITE_ACCESS_KEY: accessKey },
+    env: { ...process.env, VITE_ACCESS_KEY: accessKey, VITE_E2E_HOOKS: '1' },
   });
   if (build.status !== 0) throw new Error('app build failed');
 

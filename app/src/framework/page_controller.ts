@@ -75,7 +75,13 @@ export class PageController {
     this.current = page;
     const el = this.el;
     if (!el) return;
-    const animation = animateScroll(el, 'x', page * el.clientWidth, opts.durationMs, opts.curve ?? Curves.ease);
+    const animation = animateScroll(
+      el,
+      'x',
+      page * el.clientWidth,
+      opts.durationMs,
+      opts.curve ?? Curves.ease,
+    );
     this.animation = animation;
     await animation.done;
     if (this.animation === animation) this.animation = null;

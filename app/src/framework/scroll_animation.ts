@@ -5,7 +5,8 @@ export type Curve = (t: number) => number;
 
 /** A CSS-style cubic Bézier timing curve through (0, 0) and (1, 1). */
 function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const at = (a: number, b: number, t: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
+  const at = (a: number, b: number, t: number) =>
+    3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
   return (x: number) => {
     if (x <= 0) return 0;
     if (x >= 1) return 1;

@@ -56,14 +56,22 @@ describe('PullToRefresh', () => {
     expect(onRefresh).toHaveBeenCalledOnce();
     await advance(5000);
     expect(indicator()).not.toBeNull();
-    await act(async () => finish());
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
     expect(indicator()).toBeNull();
   });
 
   it.each<{ name: string; arrange: () => void; from: number; to: number }>([
     { name: 'a pull shorter than the trigger', arrange: () => undefined, from: 100, to: 200 },
     { name: 'an upward drag', arrange: () => undefined, from: 400, to: 100 },
-    { name: 'a pull on a list scrolled down', arrange: () => (scroller().scrollTop = 50), from: 100, to: 500 },
+    {
+      name: 'a pull on a list scrolled down',
+      arrange: () => (scroller().scrollTop = 50),
+      from: 100,
+      to: 500,
+    },
   ])('does nothing for $name', async ({ arrange, from, to }) => {
     mount();
     arrange();
@@ -80,7 +88,10 @@ describe('PullToRefresh', () => {
     drag(100, 400);
     await advance(1000);
     expect(onRefresh).toHaveBeenCalledOnce();
-    await act(async () => finish());
+    await act(async () => {
+      finish();
+      await Promise.resolve();
+    });
     drag(100, 400);
     await advance(400);
     expect(onRefresh).toHaveBeenCalledTimes(2);
@@ -90,7 +101,10 @@ describe('PullToRefresh', () => {
     mount();
     drag(100, 400);
     await advance(400);
-    await act(async () => fail(new Error('offline')));
+    await act(async () => {
+      fail(new Error('offline'));
+      await Promise.resolve();
+    });
     expect(indicator()).toBeNull();
   });
 

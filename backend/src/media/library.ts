@@ -9,7 +9,8 @@ export const CLIP_COUNT = CLIP_DURATIONS.length;
 /** The clip whose master playlist also names an HEVC variant. */
 export const HEVC_CLIP = 1;
 
-export const SERIES_THUMB_COUNT = 40;
+/** One poster per seeded series, in seeding order. */
+export const SERIES_THUMB_COUNT = 180;
 
 export const BANNER_COUNT = 6;
 

@@ -47,8 +47,9 @@ function cardJson(req: FastifyRequest, r: SeriesRow) {
 export function registerMovieSeriesRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
 
+  // The featured series (those with a banner), shown as portrait posters in the phone's carousel.
   const carousel = db.prepare(`
-    SELECT id, banner FROM movie_series
+    SELECT id, thumbnail FROM movie_series
     WHERE is_active = 1 AND banner IS NOT NULL ORDER BY total_views DESC, id`);
   const trending = db.prepare(`${SERIES} AND s.is_trending = 1 ${TRENDING_ORDER} LIMIT ? OFFSET ?`);
   const trendingCount = db
@@ -64,11 +65,11 @@ export function registerMovieSeriesRoutes(app: FastifyInstance, ctx: BackendCont
   const groupSeries = db.prepare(`${SERIES} AND s.category_id = ? ${TRENDING_ORDER} LIMIT ? OFFSET ?`);
 
   app.get('/api/client/movieSeries/fetchMoviesSeries', (req) => {
-    const rows = carousel.all() as { id: string; banner: string }[];
+    const rows = carousel.all() as { id: string; thumbnail: string }[];
     return {
       status: true,
       message: 'Movie series retrieved successfully.',
-      data: rows.map((r) => ({ _id: r.id, thumbnail: publicUrl(req, r.banner) })),
+      data: rows.map((r) => ({ _id: r.id, thumbnail: publicUrl(req, r.thumbnail) })),
     };
   });
 

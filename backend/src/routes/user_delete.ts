@@ -16,7 +16,9 @@ const OWNED_THROUGH_ORDERS = new Set<string>(['payments']);
 /** Removes the user and every row the user owns, children first, in one transaction; false when no such user. */
 export function deleteUserAccount(db: Db, userId: string): boolean {
   return db.transaction(() => {
-    db.prepare('DELETE FROM payments WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?)').run(userId);
+    db.prepare('DELETE FROM payments WHERE order_id IN (SELECT id FROM orders WHERE user_id = ?)').run(
+      userId,
+    );
     for (const table of PER_USER_TABLES) {
       if (table === 'users' || OWNED_THROUGH_ORDERS.has(table)) continue;
       db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
@@ -29,32 +31,11 @@ export function deleteUserAccount(db: Db, userId: string): boolean {
 export function registerUserDeleteRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
 
-  void app.register((scope, _opts, done) => {
-    // The client sends "Content-Type: application/json" with this call but no body: an empty body is none.
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, parsed) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      if (text.trim() === '') {
-        parsed(null, undefined);
-        return;
-      }
-      try {
-        parsed(null, JSON.parse(text));
-      } catch (e) {
-        const error = e instanceof Error ? e : new Error(String(e));
-        (error as Error & { statusCode?: number }).statusCode = 400;
-        parsed(error, undefined);
-      }
-    });
-
-    scope.delete('/api/client/user/deleteUserAccount', (req: FastifyRequest<{ Querystring: Query }>, reply) => {
-      const userId = req.query.userId ?? '';
-      if (userId === '') return { status: false, message: INVALID_MESSAGE };
-      if (!requireUser(req, reply, ctx, userId)) return reply;
-      if (!deleteUserAccount(db, userId)) return { status: false, message: NOT_FOUND_MESSAGE };
-      return { status: true, message: DELETED_MESSAGE };
-    });
-
-    done();
+  app.delete('/api/client/user/deleteUserAccount', (req: FastifyRequest<{ Querystring: Query }>, reply) => {
+    const userId = req.query.userId ?? '';
+    if (userId === '') return { status: false, message: INVALID_MESSAGE };
+    if (!requireUser(req, reply, ctx, userId)) return reply;
+    if (!deleteUserAccount(db, userId)) return { status: false, message: NOT_FOUND_MESSAGE };
+    return { status: true, message: DELETED_MESSAGE };
   });
 }

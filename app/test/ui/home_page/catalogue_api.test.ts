@@ -242,12 +242,12 @@ describe('paged calls', () => {
 });
 
 describe('the Explore calls read the seeded catalogue', () => {
-  it('carousel: every banner series with its image', async () => {
+  it('carousel: every featured series with its poster', async () => {
     const model = await GetMoviesSeriesApi.callApi();
     expect(model?.data?.length).toBeGreaterThan(0);
     for (const entry of model?.data ?? []) {
       expect(entry.id).toMatch(/^[0-9a-f]{24}$/);
-      expect(entry.thumbnail).toMatch(new RegExp(`^${backend.url}/media/banners/\\d+\\.jpg$`));
+      expect(entry.thumbnail).toMatch(new RegExp(`^${backend.url}/media/thumbs/\\d+\\.jpg$`));
     }
   });
 

@@ -1,6 +1,16 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 
 import { container } from '#/framework/container';
 import { navigator, NavigatorView } from '#/framework/navigator';
@@ -42,7 +52,8 @@ afterEach(() => {
 });
 
 /** Only the middle copy of the endless carousel is the list itself; the outer copies are hidden from readers. */
-const shown = (elements: HTMLElement[]) => elements.filter((el) => el.closest('[aria-hidden="true"]') === null);
+const shown = (elements: HTMLElement[]) =>
+  elements.filter((el) => el.closest('[aria-hidden="true"]') === null);
 
 const dots = () => [...screen.getByTestId('carousel-dots').children];
 const currentDot = () => dots().findIndex((dot) => dot.hasAttribute('data-current'));
@@ -92,7 +103,10 @@ describe('Explore tab with the backend answers', () => {
     {
       name: 'a Recommended card',
       // The right column holds the odd positions: its second card is the fourth series.
-      open: () => fireEvent.click(screen.getByTestId('recommended').querySelectorAll('.group-grid__column')[1]!.children[1]!),
+      open: () =>
+        fireEvent.click(
+          screen.getByTestId('recommended').querySelectorAll('.group-grid__column')[1]!.children[1]!,
+        ),
       args: () => ({ movieSeriesId: controller.recommendedMovies[3]?.id, totalVideos: 0 }),
     },
   ])('$name opens the episode page of its series', ({ open, args }) => {
@@ -106,17 +120,35 @@ describe('Explore tab with the backend answers', () => {
   it('opens a Continue Watching card at its stored episode', async () => {
     spyNavigation();
     const entry = (id: string, lastEpisode: number, totalEpisodes: number) =>
-      new WatchHistoryEntry({ id, title: `Show ${id}`, thumbnail: '', videoUrl: '', lastEpisode, totalEpisodes, isLike: false });
+      new WatchHistoryEntry({
+        id,
+        title: `Show ${id}`,
+        thumbnail: '',
+        videoUrl: '',
+        lastEpisode,
+        totalEpisodes,
+        isLike: false,
+      });
     await Preference.addVideoToHistory(entry('s1', 4, 9));
     await Preference.addVideoToHistory(entry('s2', 2, 0));
     await controller.getHistory();
     render(<ExploreWidget />);
 
     const cards = screen.getAllByTestId('history-card');
-    expect(cards.map((c) => within(c).getByTestId('history-episodes').textContent)).toEqual(['EP.2/EP.0', 'EP.4/EP.9']);
-    expect(cards.map((c) => Number(within(c).getByTestId('history-progress').dataset.value))).toEqual([0, 4 / 9]);
+    expect(cards.map((c) => within(c).getByTestId('history-episodes').textContent)).toEqual([
+      'EP.2/EP.0',
+      'EP.4/EP.9',
+    ]);
+    expect(cards.map((c) => Number(within(c).getByTestId('history-progress').dataset.value))).toEqual([
+      0,
+      4 / 9,
+    ]);
     fireEvent.click(cards[1]!);
-    expect(toNamed).toHaveBeenCalledExactlyOnceWith(EPISODE, { movieSeriesId: 's1', totalVideos: 9, playIndex: 4 });
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith(EPISODE, {
+      movieSeriesId: 's1',
+      totalVideos: 9,
+      playIndex: 4,
+    });
   });
 });
 
@@ -142,7 +174,9 @@ describe('Explore tab sections', () => {
     expect(numeral(0).className).toContain('large');
     expect(numeral(3).className).toContain('small');
     expect([numeral(8).style.left, numeral(9).style.left]).toEqual(['5px', '1px']);
-    expect(within(cards[5]!).getByTestId('trending-views').textContent).toBe(controller.generateRandomViewsForIndex(5));
+    expect(within(cards[5]!).getByTestId('trending-views').textContent).toBe(
+      controller.generateRandomViewsForIndex(5),
+    );
   });
 
   it.each<[string, string | null, number | undefined]>([
@@ -171,13 +205,16 @@ describe('Explore tab sections', () => {
     expect(toNamed).toHaveBeenCalledExactlyOnceWith(EPISODE, { movieSeriesId: '', totalVideos: 0 });
   });
 
-  it.each(['Terms of Service', 'Privacy Policy'])('passes an empty link to the launcher for %s without settings', (text) => {
-    SettingApi.resetForTests();
-    const launch = vi.spyOn(Utils, 'launchURL').mockResolvedValue();
-    render(<ExploreWidget />);
-    fireEvent.click(screen.getByText(text));
-    expect(launch).toHaveBeenCalledExactlyOnceWith('');
-  });
+  it.each(['Terms of Service', 'Privacy Policy'])(
+    'passes an empty link to the launcher for %s without settings',
+    (text) => {
+      SettingApi.resetForTests();
+      const launch = vi.spyOn(Utils, 'launchURL').mockResolvedValue();
+      render(<ExploreWidget />);
+      fireEvent.click(screen.getByText(text));
+      expect(launch).toHaveBeenCalledExactlyOnceWith('');
+    },
+  );
 
   it.each<{ name: string; arrange: (c: HomeController) => void; present: string[]; absent: string[] }>([
     {
@@ -201,7 +238,9 @@ describe('Explore tab sections', () => {
     {
       name: 'groups without series',
       arrange: (c) => {
-        c.groupedByCategoryModel = GetMoviesGroupedByCategoryModel.fromJson({ groupedMovies: [{ movies: null }] });
+        c.groupedByCategoryModel = GetMoviesGroupedByCategoryModel.fromJson({
+          groupedMovies: [{ movies: null }],
+        });
         c.recommendedMovies = [];
       },
       present: ['new-release-shimmer'],

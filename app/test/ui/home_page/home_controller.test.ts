@@ -1,11 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 
 import { container } from '#/framework/container';
 import { isDialogOpen } from '#/framework/overlay';
 import { connectivityPort } from '#/platform/connectivity';
 import { MemoryConnectivity } from '#/platform/connectivity/memory';
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { FilterController } from '#/ui/filter_page/controller/filter_controller';
 import {
   flattenGroups,
@@ -19,22 +28,20 @@ import {
   ID_USER_PROFILE,
 } from '#/ui/home_page/controller/home_controller';
 import { GetMoviesGroupedByCategoryModel } from '#/ui/home_page/model/get_movies_grouped_by_category_model';
-import { LoginApi } from '#/ui/login_page/api/login_api';
-import { LoginType } from '#/ui/login_page/model/login_user_model';
-import { Api } from '#/utils/api';
 import { Preference, WatchHistoryEntry } from '#/utils/preference';
 import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { freshGuest, loadedHomeController } from '#test/ui/home_page/home_test_support';
 
 const network = new MemoryConnectivity(['wifi']);
 connectivityPort.use(network);
 
+const FILTER_REQUEST = /^movieSeries\/getFilterContent\?/;
 const EXPLORE_IDS = [ID_MOST_TRENDING, ID_HOME_BLUR_CAROUSEL, ID_HOME_CAROUSEL];
 
 let backend: LocalBackend;
 let store: MemoryKeyValueStore;
 let requests: string[];
 let userId: string;
-let signIns = 0;
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -44,14 +51,9 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  store = new MemoryKeyValueStore();
-  keyValueStorePort.use(store);
-  await Preference.instance();
   network.setStatus(['wifi']);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  userId = await signInGuest();
+  ({ store, userId } = await freshGuest(backend));
   requests = [];
   const realFetch = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
@@ -66,36 +68,6 @@ afterEach(async () => {
   await backend.clearFaults();
 });
 
-async function signInGuest(): Promise<string> {
-  const identity = `device-home-${++signIns}`;
-  const model = await LoginApi.callApi({
-    email: identity,
-    fcmToken: 'fcm',
-    identity,
-    loginType: LoginType.guest,
-    name: 'Guest',
-  });
-  const id = model?.user?.id ?? '';
-  expect(id).not.toBe('');
-  await Preference.onSetSessionToken(model?.token ?? '');
-  await Preference.onSetUserID(id);
-  return id;
-}
-
-/** Registers the controller lazily as the bindings do, looks it up, and waits for its whole first load. */
-async function startController(): Promise<HomeController> {
-  const others = vi.spyOn(HomeController.prototype, 'othersApiCalls');
-  const profile = vi.spyOn(HomeController.prototype, 'profileApiCall');
-  container.lazyPut(HomeController, () => new HomeController());
-  const controller = container.find(HomeController);
-  await vi.waitFor(() => expect(others).toHaveBeenCalledOnce());
-  await others.mock.results[0]?.value;
-  await profile.mock.results[0]?.value;
-  // getHistory was started without waiting; it reads the store at once.
-  await Promise.resolve();
-  return controller;
-}
-
 function recordUpdates(controller: HomeController): MockInstance<HomeController['update']> {
   return vi.spyOn(controller, 'update');
 }
@@ -106,8 +78,10 @@ const counters = (c: HomeController) => [c.newReleasePage, c.categoryPage, c.lan
 
 describe('HomeController first load', () => {
   it('loads the carousel and trending first, then the other lists in order, each counter advancing once', async () => {
-    const controller = await startController();
+    const controller = await loadedHomeController();
     expect(requests).toEqual([
+      // The Categories tab's list, registered by the constructor, loads its first page at once.
+      expect.stringMatching(FILTER_REQUEST) as unknown,
       `user/fetchProfile?userId=${userId}`,
       'movieSeries/fetchMoviesSeries',
       'movieSeries/getTrendingMoviesSeries?start=1&limit=20',
@@ -147,8 +121,8 @@ describe('HomeController first load', () => {
     network.setStatus(['none']);
     await backend.setFault('*', { kind: 'status500' });
     requests.length = 0;
-    const controller = await startController();
-    expect(requests).toHaveLength(8);
+    const controller = await loadedHomeController();
+    expect(requests.filter((r) => !FILTER_REQUEST.test(r))).toHaveLength(8);
     expect([
       controller.moviesSeriesModel,
       controller.trendingMovieSeriesModel,
@@ -170,7 +144,7 @@ describe('HomeController refreshes', () => {
     name: string;
     run: (c: HomeController) => Promise<void>;
     flag?: 'isNewReleaseLoading' | 'isRankingLoading';
-    expected: (user: string) => string[];
+    expected: (user: string) => unknown[];
     updates: (string[] | readonly string[])[];
   }>([
     {
@@ -190,7 +164,11 @@ describe('HomeController refreshes', () => {
     {
       name: 'refreshCategoriesTab',
       run: (c) => c.refreshCategoriesTab(),
-      expected: () => ['category/listCategory?start=1&limit=20', 'language/getLanguageList?start=1&limit=20'],
+      expected: () => [
+        'category/listCategory?start=1&limit=20',
+        'language/getLanguageList?start=1&limit=20',
+        expect.stringMatching(FILTER_REQUEST) as unknown,
+      ],
       updates: [[ID_ON_CHANGE_TAB], [], [ID_ON_CHANGE_TAB], []],
     },
     {
@@ -201,23 +179,34 @@ describe('HomeController refreshes', () => {
         'movieSeries/getTrendingMoviesSeries?start=1&limit=20',
         `movieSeries/getMoviesGroupedByCategory?userId=${user}&start=1&limit=10&moviesStart=1&moviesLimit=10`,
       ],
-      updates: [EXPLORE_IDS, [], EXPLORE_IDS, [], [ID_ON_GET_HISTORY], [...EXPLORE_IDS, ID_ON_GET_HISTORY], []],
+      updates: [
+        EXPLORE_IDS,
+        [],
+        EXPLORE_IDS,
+        [],
+        [ID_ON_GET_HISTORY],
+        [...EXPLORE_IDS, ID_ON_GET_HISTORY],
+        [],
+      ],
     },
-  ])('$name asks for the first page again and signals its views', async ({ run, flag, expected, updates }) => {
-    const controller = await startController();
-    requests.length = 0;
-    const spy = recordUpdates(controller);
-    const during: boolean[] = [];
-    if (flag) spy.mockImplementation(() => void during.push(controller[flag]));
-    await run(controller);
-    expect(requests).toEqual(expected(userId));
-    expect(counters(controller)).toEqual([2, 2, 2, 2]);
-    expect(updateIds(spy)).toEqual(updates);
-    if (flag) expect([...during, controller[flag]]).toEqual([true, false, false]);
-  });
+  ])(
+    '$name asks for the first page again and signals its views',
+    async ({ run, flag, expected, updates }) => {
+      const controller = await loadedHomeController();
+      requests.length = 0;
+      const spy = recordUpdates(controller);
+      const during: boolean[] = [];
+      if (flag) spy.mockImplementation(() => void during.push(controller[flag]));
+      await run(controller);
+      expect(requests).toEqual(expected(userId));
+      expect(counters(controller)).toEqual([2, 2, 2, 2]);
+      expect(updateIds(spy)).toEqual(updates);
+      if (flag) expect([...during, controller[flag]]).toEqual([true, false, false]);
+    },
+  );
 
   it('starts a fresh carousel and keeps the view counts on an Explore refresh', async () => {
-    const controller = await startController();
+    const controller = await loadedHomeController();
     controller.onPageChanged(3);
     const views = controller.generateRandomViewsForIndex(0);
     const states: [boolean, unknown][] = [];
@@ -231,35 +220,40 @@ describe('HomeController refreshes', () => {
   });
 
   it('ends a failed Explore refresh with the carousel empty, not loading, on its first entry', async () => {
-    const controller = await startController();
+    const controller = await loadedHomeController();
     controller.onPageChanged(2);
     await backend.setFault('*', { kind: 'malformedJson' });
     await controller.refreshExploreTab();
-    expect([controller.isLoading, controller.moviesSeriesModel, controller.carouselIndex]).toEqual([false, null, 0]);
+    expect([controller.isLoading, controller.moviesSeriesModel, controller.carouselIndex]).toEqual([
+      false,
+      null,
+      0,
+    ]);
     expect([controller.trendingMovieSeriesModel, controller.groupedByCategoryModel]).toEqual([null, null]);
     expect(controller.recommendedMovies).toEqual([]);
   });
 
   it('leaves a counter advanced after a failed call', async () => {
-    const controller = await startController();
+    const controller = await loadedHomeController();
     await backend.setFault('movieSeries/fetchNewReleasesForUser', { kind: 'status500' });
     await controller.refreshNewReleaseTab();
     expect([controller.newReleasesVideoModel, controller.newReleasePage]).toEqual([null, 2]);
   });
 
-  it('awaits the first-page load of the Categories tab list when it has one', async () => {
-    const controller = await startController();
-    const order: string[] = [];
-    const filter = container.find(FilterController) as FilterController & { loadInitialData?: () => Promise<void> };
-    filter.loadInitialData = async () => {
-      order.push(`filter after ${requests.length} requests`);
-      await Promise.resolve();
-      order.push('filter done');
-    };
+  it('reloads the first page of the Categories tab list after the two lists', async () => {
+    const controller = await loadedHomeController();
+    const filter = container.find(FilterController);
+    const load = vi.spyOn(filter, 'loadInitialData');
     requests.length = 0;
     await controller.refreshCategoriesTab();
-    order.push('refresh done');
-    expect(order).toEqual(['filter after 2 requests', 'filter done', 'refresh done']);
+    expect(load).toHaveBeenCalledOnce();
+    expect(requests.slice(0, 2)).toEqual([
+      'category/listCategory?start=1&limit=20',
+      'language/getLanguageList?start=1&limit=20',
+    ]);
+    expect(requests[2]).toMatch(FILTER_REQUEST);
+    await load.mock.results[0]?.value;
+    expect(filter.isLoading).toBe(false);
   });
 });
 
@@ -271,7 +265,9 @@ describe('HomeController profile copy', () => {
     await Preference.onSetUserCoin(55);
     await controller.profileApiCall();
     expect(updateIds(spy)).toEqual([[ID_USER_PROFILE]]);
-    expect(Preference.shared.getString('USER_DATA')).toBe(JSON.stringify(controller.loginUserModel?.toJson()));
+    expect(Preference.shared.getString('USER_DATA')).toBe(
+      JSON.stringify(controller.loginUserModel?.toJson()),
+    );
     expect([store.get('IS_VIP'), store.get('USER_COIN'), Preference.userCoin.value]).toEqual([false, 0, 0]);
   });
 
@@ -302,7 +298,15 @@ describe('HomeController profile copy', () => {
 
 describe('HomeController watch history', () => {
   const entry = (id: string, isLike: boolean) =>
-    new WatchHistoryEntry({ id, title: `Series ${id}`, thumbnail: '', videoUrl: '', lastEpisode: 1, totalEpisodes: 4, isLike });
+    new WatchHistoryEntry({
+      id,
+      title: `Series ${id}`,
+      thumbnail: '',
+      videoUrl: '',
+      lastEpisode: 1,
+      totalEpisodes: 4,
+      isLike,
+    });
 
   it('likeUnlikeEpisode flips the flag in memory and stores the entry first', async () => {
     await Preference.addVideoToHistory(entry('a', false));
@@ -426,8 +430,16 @@ describe('HomeController view state', () => {
   });
 
   it.each<[string, unknown, string[]]>([
-    ['two groups sharing a series', { groupedMovies: [{ movies: [{ _id: 'A' }, { _id: 'B' }] }, { movies: [{ _id: 'B' }, { _id: 'C' }] }] }, ['A', 'B', 'B', 'C']],
-    ['a group without a series list', { groupedMovies: [{ movies: null, categoryName: 'Drama' }, { movies: [{ _id: 'D' }] }] }, ['D']],
+    [
+      'two groups sharing a series',
+      { groupedMovies: [{ movies: [{ _id: 'A' }, { _id: 'B' }] }, { movies: [{ _id: 'B' }, { _id: 'C' }] }] },
+      ['A', 'B', 'B', 'C'],
+    ],
+    [
+      'a group without a series list',
+      { groupedMovies: [{ movies: null, categoryName: 'Drama' }, { movies: [{ _id: 'D' }] }] },
+      ['D'],
+    ],
     ['no groups', {}, []],
   ])('recommends the series of %s in answer order', (_name, json, ids) => {
     expect(flattenGroups(GetMoviesGroupedByCategoryModel.fromJson(json)).map((m) => m.id)).toEqual(ids);

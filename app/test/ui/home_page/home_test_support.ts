@@ -13,14 +13,22 @@ import { type LocalBackend } from '#test/support/local_backend';
 let signIns = 0;
 
 /** A fresh store pointed at the backend, with a guest signed in; returns the guest's id. */
-export async function freshGuest(backend: LocalBackend): Promise<{ store: MemoryKeyValueStore; userId: string }> {
+export async function freshGuest(
+  backend: LocalBackend,
+): Promise<{ store: MemoryKeyValueStore; userId: string }> {
   Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
   Preference.resetForTests();
   const store = new MemoryKeyValueStore();
   keyValueStorePort.use(store);
   await Preference.instance();
   const identity = `device-home-view-${process.pid}-${++signIns}`;
-  const model = await LoginApi.callApi({ email: identity, fcmToken: 'fcm', identity, loginType: LoginType.guest, name: 'Guest' });
+  const model = await LoginApi.callApi({
+    email: identity,
+    fcmToken: 'fcm',
+    identity,
+    loginType: LoginType.guest,
+    name: 'Guest',
+  });
   const userId = model?.user?.id ?? '';
   expect(userId).not.toBe('');
   await Preference.onSetSessionToken(model?.token ?? '');

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
+import { isBottomSheetOpen } from '#/framework/overlay';
 import { translations } from '#/framework/translation';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { type HomeController } from '#/ui/home_page/controller/home_controller';
@@ -98,13 +99,20 @@ describe('HomeViewPage', () => {
   ])('the %s button opens %s without arguments', (label, route) => {
     const toNamed = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);
     render(<HomeViewPage />);
-    fireEvent.click(screen.getByRole('button', { name: label }));
+    fireEvent.click(within(screen.getByTestId('home-app-bar')).getByRole('button', { name: label }));
     expect(toNamed).toHaveBeenCalledExactlyOnceWith(route, undefined);
+  });
+
+  it('the Filter button opens the filter sheet', () => {
+    render(<HomeViewPage />);
+    fireEvent.click(within(screen.getByTestId('home-app-bar')).getByRole('button', { name: 'Filter' }));
+    expect(isBottomSheetOpen()).toBe(true);
   });
 
   it('lays the blurred carousel picture behind Explore only', async () => {
     render(<HomeViewPage />);
-    const backdropPicture = () => screen.queryByTestId('home-backdrop')?.querySelector('img')?.getAttribute('src');
+    const backdropPicture = () =>
+      screen.queryByTestId('home-backdrop')?.querySelector('img')?.getAttribute('src');
     act(() => controller.onPageChanged(2));
     expect(backdropPicture()).toBe(controller.moviesSeriesModel?.data?.[2]?.thumbnail);
     fireEvent.click(screen.getByRole('tab', { name: 'New' }));
@@ -127,7 +135,11 @@ describe('HomeViewPage', () => {
     act(() => bar.onChangeBottomBar(4));
     expect(selectedLabel()).toBe('Ranking');
     act(() => bar.onChangeBottomBar(0));
-    expect([controller.selectedTab, selectedLabel(), controller.pageController?.page]).toEqual([0, 'Explore', 0]);
+    expect([controller.selectedTab, selectedLabel(), controller.pageController?.page]).toEqual([
+      0,
+      'Explore',
+      0,
+    ]);
   });
 
   it('offers the scroll-to-top button on the Categories tab past 150 px, and scrolls it back', async () => {

@@ -187,6 +187,17 @@ describe('ProfileApi.callApi', () => {
     expect(logs.some((l) => l.startsWith(logLine))).toBe(true);
   });
 
+  it('stores nothing when the user signed out while the answer was on its way', async () => {
+    await signIn('guest');
+    await backend.setFault(ROUTE, { kind: 'slow', delayMs: 300, times: 1 });
+    const pending = ProfileApi.callApi();
+    await Preference.clear();
+    writes = [];
+    expect((await pending)?.status).toBe(true);
+    expect(writes).toEqual([]);
+    expect(stored('USER_DATA')).toBeNull();
+  });
+
   it('gives up after 10 s and stores nothing', async () => {
     await signIn('guest');
     await backend.setFault(ROUTE, { kind: 'slow', delayMs: 20_000, times: 1 });

@@ -2,6 +2,7 @@ import { container } from '#/framework/container';
 import { type Binding } from '#/framework/navigator';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
+import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { RefillController } from '#/ui/refill/controller/refill_controller';
 
@@ -10,6 +11,7 @@ export class BottomBarBinding implements Binding {
     container.put(BottomBarController, new BottomBarController());
     container.lazyPut(HomeController, () => new HomeController());
     container.put(ReelsController, new ReelsController());
+    container.lazyPut(ProfileController, () => new ProfileController(), { fenix: true });
     container.put(RefillController, new RefillController());
   }
 }

@@ -4,6 +4,7 @@ import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { tr } from '#/framework/translation';
 import { HomeViewPage } from '#/ui/home_page/view/home_view_page';
 import { MyListViewPage } from '#/ui/my_list/view/my_list_view_page';
+import { ProfileViewPage } from '#/ui/profile_page/view/profile_view_page';
 
 function MyListTab() {
   return <MyListViewPage isShowArrow={false} />;
@@ -20,5 +21,5 @@ export const shellTabViews: readonly [ComponentType, ComponentType, ComponentTyp
   MissingTabView,
   MyListTab,
   MissingTabView,
-  MissingTabView,
+  ProfileViewPage,
 ];

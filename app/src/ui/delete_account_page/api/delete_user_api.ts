@@ -19,7 +19,8 @@ export class DeleteUserApi {
       }
       if (res.json === undefined) throw new SyntaxError('the answer is not JSON');
       const json = res.json;
-      const status = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).status : undefined;
+      const status =
+        typeof json === 'object' && json !== null ? (json as Record<string, unknown>).status : undefined;
       return typeof status === 'boolean' ? status : false;
     } catch (e) {
       Utils.showLog(`Delete User Api Error => ${String(e)}`);

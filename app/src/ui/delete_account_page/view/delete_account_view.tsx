@@ -47,7 +47,11 @@ export function DeleteAccountView() {
           data-testid="delete-account-agree"
           onClick={() => controller.toggleAgree()}
         >
-          <span className={controller.isAgree ? 'delete-account__mark delete-account__mark--on' : 'delete-account__mark'}>
+          <span
+            className={
+              controller.isAgree ? 'delete-account__mark delete-account__mark--on' : 'delete-account__mark'
+            }
+          >
             {controller.isAgree && <Check size={13} strokeWidth={3.5} color="#FFFFFF" aria-hidden />}
           </span>
           <span style={AppFontStyle.styleW500('#FFFFFF', 14)}>{t('iHaveReadAndAgreeToTheAboveContent')}</span>
@@ -56,7 +60,9 @@ export function DeleteAccountView() {
       <div className="delete-account__footer">
         <button
           type="button"
-          className={ready ? 'delete-account__delete delete-account__delete--ready' : 'delete-account__delete'}
+          className={
+            ready ? 'delete-account__delete delete-account__delete--ready' : 'delete-account__delete'
+          }
           data-testid="delete-account-button"
           aria-disabled={!ready || undefined}
           style={AppFontStyle.styleW700('#FFFFFF', 16)}

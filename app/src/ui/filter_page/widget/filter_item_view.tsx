@@ -23,7 +23,12 @@ export function FilterItemView({ item }: { item: FilterData }) {
   const t = useTr();
   const isNew = showsNewBadge(item.releaseDate?.date, clock.now());
   return (
-    <button type="button" className="filter-item" data-testid="filter-item" onClick={() => openSeries(item._id)}>
+    <button
+      type="button"
+      className="filter-item"
+      data-testid="filter-item"
+      onClick={() => openSeries(item._id)}
+    >
       <div className="filter-item__thumb">
         <NetworkImageView src={item.thumbnail ?? ''} className="filter-item__image" />
         {isNew && (

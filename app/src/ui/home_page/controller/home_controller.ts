@@ -202,10 +202,7 @@ export class HomeController extends Controller {
     this.update();
     this.allCategoryModel = await this.categoryApi.callApi(PAGE_LIMIT, '1');
     this.languageListModel = await this.languagesApi.callApi(PAGE_LIMIT, '1');
-    const filter = container.isRegistered(FilterController)
-      ? (container.find(FilterController) as FilterController & Partial<FirstPageLoad>)
-      : null;
-    if (filter?.loadInitialData) await filter.loadInitialData();
+    if (container.isRegistered(FilterController)) await container.find(FilterController).loadInitialData();
     this.update([ID_ON_CHANGE_TAB]);
     this.update();
   }
@@ -310,9 +307,4 @@ export class HomeController extends Controller {
     this.randomViews.set(index, text);
     return text;
   }
-}
-
-/** What the Categories tab's list offers for reloading its first page. */
-interface FirstPageLoad {
-  loadInitialData(): Promise<void>;
 }

@@ -1,7 +1,15 @@
 import './home_view_page.css';
 
 import { ArrowUp } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { BlurWidget } from '#/custom_widget/blur_widget';
 import { NetworkImageView } from '#/custom_widget/network_image_view';

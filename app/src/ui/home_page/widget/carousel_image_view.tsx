@@ -46,7 +46,9 @@ function PageDots({ count, index }: { count: number; index: number }) {
       {Array.from({ length: count }, (_, i) => (
         <span
           key={i}
-          className={i === index ? 'explore-carousel__dot explore-carousel__dot--current' : 'explore-carousel__dot'}
+          className={
+            i === index ? 'explore-carousel__dot explore-carousel__dot--current' : 'explore-carousel__dot'
+          }
           data-current={i === index || undefined}
         />
       ))}
@@ -55,7 +57,11 @@ function PageDots({ count, index }: { count: number; index: number }) {
 }
 
 /** The featured series: an endless, self-turning carousel with its page dots. */
-export const CarouselImageView = memo(function CarouselImageView({ controller }: { controller: HomeController }) {
+export const CarouselImageView = memo(function CarouselImageView({
+  controller,
+}: {
+  controller: HomeController;
+}) {
   useUpdate(controller, ID_HOME_CAROUSEL);
   const onScreen = useHomePageOnScreen();
   const list = controller.moviesSeriesModel?.data ?? [];

@@ -33,7 +33,12 @@ export function masonryColumns<T>(items: readonly T[]): [T[], T[]] {
 export function GroupItemView({ movie }: { movie: Movies }) {
   const views = recommendedViewsText(movie.totalViews);
   return (
-    <button type="button" className="group-card" data-testid="group-card" onClick={() => openSeries(movie.id)}>
+    <button
+      type="button"
+      className="group-card"
+      data-testid="group-card"
+      onClick={() => openSeries(movie.id)}
+    >
       <div className="group-card__thumb">
         <NetworkImageView src={movie.thumbnail ?? ''} className="group-card__picture" glyphSize={36} />
         {views !== null && (
@@ -43,10 +48,17 @@ export function GroupItemView({ movie }: { movie: Movies }) {
           </span>
         )}
       </div>
-      <span className="group-card__name" style={{ ...AppFontStyle.styleW800('#FFFFFF', 13), lineHeight: 1.2 }}>
+      <span
+        className="group-card__name"
+        style={{ ...AppFontStyle.styleW800('#FFFFFF', 13), lineHeight: 1.2 }}
+      >
         {movie.name ?? ''}
       </span>
-      <span className="group-card__language" style={AppFontStyle.styleW500('#FFFFFF', 11)} data-testid="language-chip">
+      <span
+        className="group-card__language"
+        style={AppFontStyle.styleW500('#FFFFFF', 11)}
+        data-testid="language-chip"
+      >
         {Utils.getLanguageDisplayName(movie.languageName)}
       </span>
     </button>
@@ -54,7 +66,11 @@ export function GroupItemView({ movie }: { movie: Movies }) {
 }
 
 /** Recommended For You: every series of the grouped answer in a two-column masonry grid. */
-export const GroupBuilderView = memo(function GroupBuilderView({ controller }: { controller: HomeController }) {
+export const GroupBuilderView = memo(function GroupBuilderView({
+  controller,
+}: {
+  controller: HomeController;
+}) {
   useUpdate(controller);
   const tr = useTr();
   const movies = controller.recommendedMovies;

@@ -2,6 +2,7 @@ import './home_app_bar.css';
 
 import { icon } from '#/assets/icons';
 import { CustomIconButton } from '#/custom_widget/custom_icon_button';
+import { showFilterBottomSheet } from '#/custom_widget/filter_widget/filter_bottom_sheet';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
 import { type HomeController } from '#/ui/home_page/controller/home_controller';
@@ -37,6 +38,13 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
         >
           <img src={icon('assets/lottie/lottie_gift.json')} width={45} height={45} alt="" draggable={false} />
         </button>
+        <CustomIconButton
+          icon={icon('assets/icons/ic_filter.png')}
+          iconSize={24}
+          boxSize={40}
+          label="Filter"
+          onTap={showFilterBottomSheet}
+        />
       </div>
     </header>
   );

@@ -51,7 +51,11 @@ function RankNumeral({ rank }: { rank: number }) {
       textShadow: `0 0 8px ${rankBadgeColours(rank).shadow}, 2px 2px 0 ${rankBadgeColours(rank).shadow}`,
     };
     return (
-      <span className="trending-card__rank trending-card__rank--large" data-testid="rank-numeral" style={style}>
+      <span
+        className="trending-card__rank trending-card__rank--large"
+        data-testid="rank-numeral"
+        style={style}
+      >
         {rank}
       </span>
     );
@@ -109,7 +113,10 @@ export function MostTrendingItemView({ controller, series, index }: MostTrending
           <span style={AppFontStyle.styleW600('rgba(255, 255, 255, 0.7)', 12)} data-testid="trending-views">
             {views}
           </span>
-          <span className="trending-card__category" style={AppFontStyle.styleW500('rgba(255, 255, 255, 0.7)', 12)}>
+          <span
+            className="trending-card__category"
+            style={AppFontStyle.styleW500('rgba(255, 255, 255, 0.7)', 12)}
+          >
             {series.category?.name ?? ''}
           </span>
         </span>
@@ -139,7 +146,12 @@ export const MostTrendingBuilderView = memo(function MostTrendingBuilderView({
         ) : (
           <div className="most-trending__grid">
             {list.map((series, i) => (
-              <MostTrendingItemView key={`${i}-${series.id ?? ''}`} controller={controller} series={series} index={i} />
+              <MostTrendingItemView
+                key={`${i}-${series.id ?? ''}`}
+                controller={controller}
+                series={series}
+                index={i}
+              />
             ))}
           </div>
         )}

@@ -13,8 +13,14 @@ export function openNamedRoute(name: string, args?: Record<string, unknown>): vo
 }
 
 /** Opens the episode page of a series from a catalogue card. */
-export function openSeries(movieSeriesId: string | undefined, extra?: { totalVideos?: number; playIndex?: number }) {
-  const args: Record<string, unknown> = { movieSeriesId: movieSeriesId ?? '', totalVideos: extra?.totalVideos ?? 0 };
+export function openSeries(
+  movieSeriesId: string | undefined,
+  extra?: { totalVideos?: number; playIndex?: number },
+) {
+  const args: Record<string, unknown> = {
+    movieSeriesId: movieSeriesId ?? '',
+    totalVideos: extra?.totalVideos ?? 0,
+  };
   if (extra?.playIndex !== undefined) args.playIndex = extra.playIndex;
   openNamedRoute(EPISODE_ROUTE, args);
 }

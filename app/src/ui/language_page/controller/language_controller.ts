@@ -145,7 +145,9 @@ export class LanguageController extends Controller {
     }
     const code = language.languageCode;
     const country = service.getCountryCodeForLanguage(code);
-    Preference.onSetSelectedLanguage(code).catch((e: unknown) => Utils.showLog(`Store language error: ${String(e)}`));
+    Preference.onSetSelectedLanguage(code).catch((e: unknown) =>
+      Utils.showLog(`Store language error: ${String(e)}`),
+    );
     Preference.onSetSelectedCountryCode(country).catch((e: unknown) =>
       Utils.showLog(`Store country error: ${String(e)}`),
     );

@@ -45,7 +45,9 @@ export function LanguageView() {
             ))}
             {controller.hasMore && (
               <div className="language-page__more" data-testid="language-more">
-                {isLoadingMore && <span className="language-page__spinner" role="progressbar" aria-label="Loading" />}
+                {isLoadingMore && (
+                  <span className="language-page__spinner" role="progressbar" aria-label="Loading" />
+                )}
               </div>
             )}
           </div>

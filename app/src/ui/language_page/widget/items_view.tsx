@@ -51,7 +51,16 @@ function RowIcon({ iconPath }: { iconPath: string }) {
       </span>
     );
   }
-  return <img className="language-item__icon" src={asset} alt="" width={ICON_PX} height={ICON_PX} draggable={false} />;
+  return (
+    <img
+      className="language-item__icon"
+      src={asset}
+      alt=""
+      width={ICON_PX}
+      height={ICON_PX}
+      draggable={false}
+    />
+  );
 }
 
 interface ItemsViewProps {
@@ -72,7 +81,10 @@ export function ItemsView({ iconPath, title, isSelected, onTap }: ItemsViewProps
       onClick={onTap}
     >
       <RowIcon iconPath={iconPath} />
-      <span className="language-item__title" style={AppFontStyle.styleW600(isSelected ? GOLD : '#FFFFFF', 16)}>
+      <span
+        className="language-item__title"
+        style={AppFontStyle.styleW600(isSelected ? GOLD : '#FFFFFF', 16)}
+      >
         {title}
       </span>
       <RadioItem isSelected={isSelected} />

@@ -13,11 +13,12 @@ export class ProfileApi {
    */
   static async callApi(): Promise<LoginUserModel | null> {
     try {
+      const userId = Preference.userId;
       const res = await apiRequest({
         name: 'Get fetch user',
         method: 'GET',
         path: 'user/fetchProfile',
-        query: { userId: Preference.userId },
+        query: { userId },
         contentType: true,
         timeoutMs: PROFILE_TIMEOUT_MS,
       });
@@ -41,7 +42,8 @@ export class ProfileApi {
       }
       if (res.json === undefined) throw new SyntaxError('the answer is not JSON');
       const model = LoginUserModel.fromJson(res.json);
-      if (model.user) await ProfileApi.store(model);
+      // An answer that arrives after a sign-out (or another user's sign-in) must not bring the old profile back.
+      if (model.user && Preference.userId === userId) await ProfileApi.store(model);
       return model;
     } catch (e) {
       Utils.showLog(`Error call Get fetch user Api :: ${String(e)}`);

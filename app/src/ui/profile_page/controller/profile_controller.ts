@@ -109,7 +109,7 @@ export class ProfileController extends Controller {
     try {
       await this.profileDataGet();
       const model = await ProfileApi.callApi();
-      // A sign-out while the fetch ran has cleared the store: the old profile must not come back into it.
+      // Signed out while the fetch ran: nothing more to store or show for that user.
       if (this.isClosed) return;
       this.loginUserModel = model;
       const user = model?.user;

@@ -80,7 +80,10 @@ function Avatar({ picture, isVip }: { picture: string; isVip: boolean }) {
   });
   const status = state.src === picture ? state.status : 'loading';
   return (
-    <div className={isVip ? 'profile-avatar profile-avatar--vip' : 'profile-avatar'} data-testid="profile-avatar">
+    <div
+      className={isVip ? 'profile-avatar profile-avatar--vip' : 'profile-avatar'}
+      data-testid="profile-avatar"
+    >
       {picture === '' || status !== 'loaded' ? (
         <span className="profile-avatar__default">
           {status === 'error' ? (
@@ -167,7 +170,12 @@ export function ProfileViewPage() {
           <VipBannerShimmer>
             <section className={isVip ? 'vip-banner vip-banner--vip' : 'vip-banner'} data-testid="vip-banner">
               <div className="vip-banner__top">
-                <AssetImage src={icon('assets/icons/vip_crown.png')} width={42} height={42} />
+                <AssetImage
+                  className="vip-banner__crown"
+                  src={icon('assets/icons/vip_crown.png')}
+                  width={42}
+                  height={42}
+                />
                 <div className="vip-banner__texts">
                   <p className="vip-banner__title" style={AppFontStyle.styleW800(BANNER_TEXT, 18)}>
                     {`${t('txtAppName')} ${planTitle}`}
@@ -176,7 +184,11 @@ export function ProfileViewPage() {
                     {subtitle}
                   </p>
                 </div>
-                <button type="button" className="vip-banner__button" style={AppFontStyle.styleW700('#FFE7B0', 13)}>
+                <button
+                  type="button"
+                  className="vip-banner__button"
+                  style={AppFontStyle.styleW700('#FFE7B0', 13)}
+                >
                   {isVip ? t('txtActivated') : t('txtActivate')}
                   <ChevronRight size={16} color="#FFE7B0" aria-hidden />
                 </button>

@@ -19,7 +19,14 @@ interface ProfileItemViewWidgetProps {
 }
 
 /** One row of the profile menu: an icon tile, the title with its subtitle, and a chevron. */
-export function ProfileItemViewWidget({ icon: iconName, title, subtitle, iconSize, onTap, isVip }: ProfileItemViewWidgetProps) {
+export function ProfileItemViewWidget({
+  icon: iconName,
+  title,
+  subtitle,
+  iconSize,
+  onTap,
+  isVip,
+}: ProfileItemViewWidgetProps) {
   const [failed, setFailed] = useState(false);
   return (
     <button

@@ -7,7 +7,7 @@ import { navigator } from '#/framework/navigator';
 import { showDialog } from '#/framework/overlay';
 import { Rx } from '#/framework/rx';
 import { identityPort } from '#/platform/identity';
-import { type StoreRatingChoice, type StoreRatingPrompt, storeRatingPort } from '#/platform/store_rating';
+import { type StoreRatingChoice, storeRatingPort, type StoreRatingPrompt } from '#/platform/store_rating';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
@@ -52,16 +52,20 @@ export class SettingController extends Controller {
       Utils.showLog(`Rating prompt init error: ${String(e)}`);
     }
     if (this.isClosed) return;
-    const choice = await showDialog<StoreRatingChoice>((close) => createElement(RateAppDialog, { onChoose: close }), {
-      barrierDismissible: true,
-    });
+    const choice = await showDialog<StoreRatingChoice>(
+      (close) => createElement(RateAppDialog, { onChoose: close }),
+      {
+        barrierDismissible: true,
+      },
+    );
     if (choice === undefined) return;
     try {
       await this.ratingPrompt.choose(choice);
-      if (choice === 'rate' && !(await this.ratingPrompt.launchStore())) Utils.showLog('Rating: the store page did not open');
     } catch (e) {
       Utils.showLog(`Rating prompt error: ${String(e)}`);
     }
+    if (choice === 'rate' && !(await this.ratingPrompt.launchStore()))
+      Utils.showLog('Rating: the store page did not open');
   }
 
   async onSwitchAutoScroll(value: boolean): Promise<void> {
@@ -96,7 +100,8 @@ export class SettingController extends Controller {
         Utils.showLog(`Preference clear error: ${String(e)}`);
       }
       try {
-        if (container.isRegistered(LoginPageController)) container.find(LoginPageController).resetPhoneNumber();
+        if (container.isRegistered(LoginPageController))
+          container.find(LoginPageController).resetPhoneNumber();
         navigator.offAllNamed('/login');
       } catch (e) {
         Utils.showLog(`Navigation to login error: ${String(e)}`);

@@ -1,0 +1,108 @@
+import { Controller } from '#/framework/controller';
+import { navigator } from '#/framework/navigator';
+import { Rx } from '#/framework/rx';
+import { ScrollController } from '#/framework/scroll_controller';
+import { CategoryWiseApi } from '#/ui/category_page/api/category_wise_api';
+import { CategoryWiseModel, type Video } from '#/ui/category_page/model/category_wise_model';
+import { isJsonObject } from '#/ui/login_page/model/json_read';
+import { Utils } from '#/utils/utils';
+
+export const ID_ON_GET_CATEGORY = 'onGetCategory';
+export const ID_PAGINATION = 'pagination';
+
+const PAGE_SIZE = 20;
+const LIMIT = String(PAGE_SIZE);
+/** How close to the end of the grid a scroll asks for the next page. */
+const LOAD_MORE_EXTENT = 200;
+
+function textArgument(args: Record<string, unknown>, key: string): string {
+  const value = args[key];
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  Utils.showLog(`Category page: the argument "${key}" is not a text`);
+  return '';
+}
+
+/** The series of one category, page by page; pages are asked for by their first entry: 1, 21, 41 ... */
+export class CategoryWiseController extends Controller {
+  categoryId = '';
+  categoryName = '';
+  /** In answer order, pages appended. */
+  readonly videos = new Rx<Video[]>([]);
+  /** The answer of the last first-page request. */
+  categoryWiseModel: CategoryWiseModel | null = new CategoryWiseModel();
+  isLoading = false;
+  isLoadingMore = false;
+  hasMore = true;
+  /** The start of the last request. */
+  start = 0;
+  readonly scrollController = new ScrollController();
+
+  private removeScrollListener: (() => void) | null = null;
+
+  /** `routeArgs`: the page's arguments; without them, those of the current route. */
+  constructor(private readonly routeArgs?: Record<string, unknown>) {
+    super();
+  }
+
+  override onInit(): void {
+    const args = this.routeArgs ?? navigator.arguments;
+    if (isJsonObject(args) && Object.keys(args).length > 0) {
+      this.categoryId = textArgument(args, 'categoryId');
+      this.categoryName = textArgument(args, 'categoryName');
+    }
+    this.removeScrollListener = this.scrollController.addListener(() => this.onScroll());
+    void this.fetchInitialVideos();
+  }
+
+  override onClose(): void {
+    this.removeScrollListener?.();
+    this.removeScrollListener = null;
+    this.scrollController.dispose();
+  }
+
+  /** The first page again; completes when it is back. */
+  onRefresh(): Promise<void> {
+    return this.fetchInitialVideos();
+  }
+
+  async fetchInitialVideos(): Promise<void> {
+    this.isLoading = true;
+    this.update([ID_ON_GET_CATEGORY]);
+    this.start = 1;
+    const model = await CategoryWiseApi.callApi(this.categoryId, LIMIT, '1');
+    this.categoryWiseModel = model;
+    if (model && model.videos.length > 0) {
+      this.videos.set([...model.videos]);
+      this.hasMore = model.videos.length === PAGE_SIZE;
+    } else {
+      this.hasMore = false;
+    }
+    this.isLoading = false;
+    this.update([ID_ON_GET_CATEGORY]);
+  }
+
+  onScroll(): void {
+    const sc = this.scrollController;
+    if (sc.offset >= sc.maxScrollExtent - LOAD_MORE_EXTENT && !this.isLoadingMore && this.hasMore) {
+      void this.loadMoreVideos();
+    }
+  }
+
+  async loadMoreVideos(): Promise<void> {
+    if (this.isLoadingMore || !this.hasMore) return;
+    this.isLoadingMore = true;
+    this.update([ID_PAGINATION]);
+    this.start += PAGE_SIZE;
+    const model = await CategoryWiseApi.callApi(this.categoryId, LIMIT, String(this.start));
+    if (model && model.videos.length > 0) {
+      this.videos.set([...this.videos.value, ...model.videos]);
+      this.hasMore = model.videos.length === PAGE_SIZE;
+    } else {
+      this.hasMore = false;
+    }
+    this.isLoadingMore = false;
+    this.update([ID_PAGINATION]);
+    this.update([ID_ON_GET_CATEGORY]);
+  }
+}

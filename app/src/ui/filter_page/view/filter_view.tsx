@@ -1,0 +1,104 @@
+import './filter_view.css';
+
+import { ArrowLeft } from 'lucide-react';
+import { useEffect, useState } from 'react';
+
+import { NoDataWidget } from '#/custom_widget/no_data_widget';
+import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
+import { clock } from '#/framework/clock';
+import { container } from '#/framework/container';
+import { useUpdate } from '#/framework/controller';
+import { navigator, useRouteArgs } from '#/framework/navigator';
+import { useTr } from '#/framework/translation';
+import { CategoryWiseGridShimmer } from '#/shimmer/category_wise_grid_shimmer';
+import { FilterController, ID_ON_GET_FILTER } from '#/ui/filter_page/controller/filter_controller';
+import { type FilterData } from '#/ui/filter_page/model/filter_wise_data_model';
+import { FilterItemView } from '#/ui/filter_page/widget/filter_item_view';
+import { AppFontStyle } from '#/utils/app_font_style';
+
+/** A tag of its own for each opening: the time in milliseconds, moved on past one that is taken. */
+function freeTag(): string {
+  let ms = clock.now();
+  while (container.isRegistered(FilterController, String(ms))) ms += 1;
+  return String(ms);
+}
+
+function FilterTitle({ controller }: { controller: FilterController }) {
+  useUpdate(controller, ID_ON_GET_FILTER);
+  return (
+    <h1 className="filter-view__title" style={AppFontStyle.styleW600('#FFFFFF', 20)}>
+      {controller.headerTitle()}
+    </h1>
+  );
+}
+
+/** Two columns filled in turn, so that the results read left to right, row by row. */
+function MasonryGrid({ videos }: { videos: readonly FilterData[] }) {
+  const columns: FilterData[][] = [[], []];
+  videos.forEach((video, i) => columns[i % 2]?.push(video));
+  return (
+    <div className="filter-view__grid" data-testid="filter-grid">
+      {columns.map((column, c) => (
+        <div key={c} className="filter-view__column">
+          {column.map((video, i) => (
+            <FilterItemView key={`${video._id ?? ''}-${i * 2 + c}`} item={video} />
+          ))}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function FilterBody({ controller }: { controller: FilterController }) {
+  useUpdate(controller, ID_ON_GET_FILTER);
+  const t = useTr();
+  if (controller.isLoading) return <CategoryWiseGridShimmer />;
+  if (controller.videos.length === 0) {
+    return (
+      <div className="filter-view__empty">
+        <NoDataWidget message={t('nothingHereYetTxt')} />
+      </div>
+    );
+  }
+  return (
+    <PullToRefresh
+      onRefresh={() => controller.refreshVideos()}
+      scrollController={controller.scrollController}
+    >
+      <MasonryGrid videos={controller.videos} />
+    </PullToRefresh>
+  );
+}
+
+/** The filtered results: a list of its own for each opening, under a tag, deleted when the page goes. */
+export function FilterView() {
+  const args = useRouteArgs();
+  const [tag] = useState(freeTag);
+  const [controller] = useState(() => container.put(FilterController, new FilterController(args), { tag }));
+
+  useEffect(
+    () => () => {
+      container.delete(FilterController, tag);
+    },
+    [tag],
+  );
+
+  const back = () => {
+    container.delete(FilterController, tag);
+    navigator.back();
+  };
+
+  return (
+    <div className="filter-view" data-testid="filter-view">
+      <header className="filter-view__app-bar">
+        <button type="button" className="filter-view__back" aria-label="Back" onClick={back}>
+          <ArrowLeft size={24} color="#FFFFFF" />
+        </button>
+        <FilterTitle controller={controller} />
+      </header>
+      <main className="filter-view__body">
+        <FilterBody controller={controller} />
+      </main>
+    </div>
+  );
+}
