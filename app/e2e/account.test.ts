@@ -1,15 +1,8 @@
 import { type Page } from '@playwright/test';
 
-import { bar, signInAsGuest, storedValue } from './support/app_session';
+import { bar, dismissCheckIn, signInAsGuest, storedValue } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
-
-async function dismissCheckIn(page: Page): Promise<void> {
-  const prompt = page.getByRole('dialog').filter({ hasText: 'Check In' });
-  await prompt.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await prompt.count()) await page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
 
 async function openProfile(page: Page): Promise<void> {
   await signInAsGuest(page);

@@ -1,24 +1,10 @@
-import { type Page } from '@playwright/test';
 
-import { bar, signInAsGuest, storedValue } from './support/app_session';
+import { bar, dismissCheckIn, signedInUser, signInAsGuest } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
 
 interface SeriesList {
   data: { _id: string; name: string; thumbnail?: string }[];
-}
-
-async function session(page: Page) {
-  const userId = (await storedValue(page, 'USER_ID')) as string;
-  const token = (await storedValue(page, 'SESSION_TOKEN')) as string;
-  return { userId, headers: { Authorization: `Bearer ${token}` } };
-}
-
-async function dismissCheckIn(page: Page): Promise<void> {
-  const prompt = page.getByRole('dialog').filter({ hasText: 'Check In' });
-  await prompt.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await prompt.count()) await page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
-  await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 
 test.describe('the catalogue, part one', () => {
@@ -96,7 +82,7 @@ test.describe('the catalogue, part one', () => {
   test('a series added to and removed from My List shows on the My List tab', async ({ page, request }) => {
     await signInAsGuest(page);
     await dismissCheckIn(page);
-    const { userId, headers } = await session(page);
+    const { userId, headers } = await signedInUser(page);
     const trending = await backendCall<SeriesList>(
       request,
       'GET',

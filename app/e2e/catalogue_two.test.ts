@@ -1,25 +1,12 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
-import { signInAsGuest, storedValue } from './support/app_session';
+import { dismissCheckIn, signedInUser, signInAsGuest } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
 
 interface Named {
   _id: string;
   name: string;
-}
-
-async function dismissCheckIn(page: Page): Promise<void> {
-  const prompt = page.getByRole('dialog').filter({ hasText: 'Check In' });
-  await prompt.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await prompt.count()) await page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-}
-
-async function authed(page: Page) {
-  const userId = (await storedValue(page, 'USER_ID')) as string;
-  const token = (await storedValue(page, 'SESSION_TOKEN')) as string;
-  return { userId, headers: { Authorization: `Bearer ${token}` } };
 }
 
 /** Scrolls the last item into view until no further page arrives. */
@@ -50,7 +37,7 @@ test.describe('the catalogue, part two', () => {
   test('the New, Categories and Ranking tabs show the backend lists', async ({ page, request }) => {
     await signInAsGuest(page);
     await dismissCheckIn(page);
-    const { userId, headers } = await authed(page);
+    const { userId, headers } = await signedInUser(page);
     const home = page.getByTestId('home-page');
 
     const news = await backendCall<{ videos?: Named[]; data?: Named[] }>(
@@ -81,7 +68,7 @@ test.describe('the catalogue, part two', () => {
   }) => {
     await signInAsGuest(page);
     await dismissCheckIn(page);
-    const { userId, headers } = await authed(page);
+    const { userId, headers } = await signedInUser(page);
     const categories = (
       await backendCall<{ data: Named[] }>(request, 'GET', '/api/client/category/listCategory?start=1&limit=100')
     ).data;
@@ -125,7 +112,7 @@ test.describe('the catalogue, part two', () => {
   test('the category page pages through a category to its end', async ({ page, request }) => {
     await signInAsGuest(page);
     await dismissCheckIn(page);
-    const { userId, headers } = await authed(page);
+    const { userId, headers } = await signedInUser(page);
     const categories = (
       await backendCall<{ data: Named[] }>(request, 'GET', '/api/client/category/listCategory?start=1&limit=100')
     ).data;

@@ -1,30 +1,42 @@
 import { createElement } from 'react';
 
 import { container } from '#/framework/container';
+import { lazyPage } from '#/framework/lazy_page';
 import { type RouteEntry } from '#/framework/navigator';
 import { BottomBarBinding } from '#/ui/bottom_bar/binding/bottom_bar_binding';
 import { BottomBarView } from '#/ui/bottom_bar/view/bottom_bar_view';
 import { CategoryBinding } from '#/ui/category_page/binding/category_binding';
-import { CategoryBuilderView } from '#/ui/category_page/view/category_builder_view';
 import { FilterBinding } from '#/ui/filter_page/binding/filter_binding';
-import { FilterView } from '#/ui/filter_page/view/filter_view';
 import { HomePageBinding } from '#/ui/home_page/binding/home_page_binding';
-import { HomeViewPage } from '#/ui/home_page/view/home_view_page';
 import { LanguageBinding } from '#/ui/language_page/binding/language_binding';
-import { LanguageView } from '#/ui/language_page/view/language_view';
 import { LoginPageBinding } from '#/ui/login_page/binding/login_page_binding';
 import { LoginPage } from '#/ui/login_page/view/login_page';
 import { MyListBinding } from '#/ui/my_list/binding/my_list_binding';
-import { MyListViewPage } from '#/ui/my_list/view/my_list_view_page';
 import { ProfileBinding } from '#/ui/profile_page/binding/profile_binding';
-import { ProfileViewPage } from '#/ui/profile_page/view/profile_view_page';
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
-import { SearchViewPage } from '#/ui/search_page/view/search_view_page';
 import { SettingBinding } from '#/ui/setting_view_page/binding/setting_binding';
 import { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
-import { SettingViewPage } from '#/ui/setting_view_page/view/setting_view_page';
 import { SplashScreenBinding } from '#/ui/splash_screen/binding/splash_screen_binding';
 import { SplashScreenView } from '#/ui/splash_screen/view/splash_screen_view';
+
+// Pages past the first screens load as their own chunks.
+const CategoryBuilderView = lazyPage(
+  () => import('#/ui/category_page/view/category_builder_view'),
+  'CategoryBuilderView',
+);
+const FilterView = lazyPage(() => import('#/ui/filter_page/view/filter_view'), 'FilterView');
+const HomeViewPage = lazyPage(() => import('#/ui/home_page/view/home_view_page'), 'HomeViewPage');
+const LanguageView = lazyPage(() => import('#/ui/language_page/view/language_view'), 'LanguageView');
+const MyListViewPage = lazyPage<{ isShowArrow: boolean }>(
+  () => import('#/ui/my_list/view/my_list_view_page'),
+  'MyListViewPage',
+);
+const ProfileViewPage = lazyPage(() => import('#/ui/profile_page/view/profile_view_page'), 'ProfileViewPage');
+const SearchViewPage = lazyPage(() => import('#/ui/search_page/view/search_view_page'), 'SearchViewPage');
+const SettingViewPage = lazyPage<{ controller: SettingController }>(
+  () => import('#/ui/setting_view_page/view/setting_view_page'),
+  'SettingViewPage',
+);
 
 let list: RouteEntry[] | null = null;
 

@@ -23,3 +23,18 @@ export async function storedValue(page: Page, key: string): Promise<unknown> {
 export function bar(page: Page) {
   return page.getByRole('navigation', { name: 'Tabs' });
 }
+
+/** Closes the daily check-in offer that follows a login, when it shows. */
+export async function dismissCheckIn(page: Page): Promise<void> {
+  const prompt = page.getByRole('dialog').filter({ hasText: 'Check In' });
+  await prompt.waitFor({ timeout: 5000 }).catch(() => undefined);
+  if (await prompt.count()) await page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+}
+
+/** The signed-in user's id and the header that carries its session to the backend. */
+export async function signedInUser(page: Page): Promise<{ userId: string; headers: Record<string, string> }> {
+  const userId = (await storedValue(page, 'USER_ID')) as string;
+  const token = (await storedValue(page, 'SESSION_TOKEN')) as string;
+  return { userId, headers: { Authorization: `Bearer ${token}` } };
+}

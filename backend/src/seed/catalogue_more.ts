@@ -3,22 +3,11 @@
 // trending list and the Romance category each fill at least three pages of 20. It reuses the committed media.
 
 import { type Db } from '#/db/database';
-import {
-  CLIP_COUNT,
-  CLIP_DURATIONS,
-  clipMasterPath,
-  clipPosterPath,
-  SERIES_THUMB_COUNT,
-  seriesThumbPath,
-  SUBTITLE_LANGUAGES,
-  type SubtitleFormat,
-  subtitlePath,
-} from '#/media/library';
 import { type ContentLanguageText, type SeriesText } from '#/seed/catalogue_data';
+import { drawAudience, drawReleaseDate, insertSeriesShelf } from '#/seed/insert_series';
 import { Prng } from '#/seed/prng';
 
 const SEED = 20250715;
-const DAY_MS = 86_400_000;
 const EPISODE_PRICES = [15, 20, 25, 30, 35, 40] as const;
 
 export const MORE_CATEGORIES: readonly string[] = [
@@ -784,7 +773,6 @@ export const MORE_SERIES: readonly SeriesText[] = [
 ];
 
 const iso = (ms: number) => new Date(ms).toISOString();
-const flag = (b: boolean) => (b ? 1 : 0);
 
 const SQL = {
   categories: {
@@ -827,84 +815,19 @@ export function seedMoreCatalogue(db: Db, catalogueTimeMs: number): void {
 
   const categoryIds = idsByName(db, 'categories');
   const languageIds = idsByName(db, 'content_languages');
-  const firstThumb = (db.prepare('SELECT count(*) FROM movie_series').pluck().get() as number) + 1;
-
-  const insertSeries = db.prepare(`
-    INSERT INTO movie_series (
-      id, name, description, thumbnail, banner, category_id, language_id, tags, total_views, total_likes,
-      is_trending, new_release_at, release_date, total_episodes, free_episode_count, episode_coin,
-      max_ads_for_free_view, created_at, updated_at
-    ) VALUES (
-      @id, @name, @description, @thumbnail, NULL, @categoryId, @languageId, @tags, @totalViews, @totalLikes,
-      @isTrending, @newReleaseAt, @releaseDate, @totalEpisodes, @freeEpisodeCount, @episodeCoin,
-      @maxAdsForFreeView, @releaseDate, @releaseDate
-    )`);
-  const insertEpisode = db.prepare(`
-    INSERT INTO episodes (
-      id, movie_series_id, episode_number, title, video_url, video_image, duration, coin, is_locked, subtitles,
-      total_likes, release_date, created_at, updated_at
-    ) VALUES (
-      @id, @seriesId, @episodeNumber, @title, @videoUrl, @videoImage, @duration, @coin, @isLocked, @subtitles,
-      @totalLikes, @releaseDate, @releaseDate, @releaseDate
-    )`);
-
-  MORE_SERIES.forEach((series, i) => {
-    const categoryId = categoryIds.get(series.category);
-    const languageId = languageIds.get(series.language);
-    if (categoryId === undefined || languageId === undefined) {
-      throw new Error(`Seed series "${series.name}" names an unknown category or language`);
-    }
-    const id = rng.id();
-    // Fixed shares rather than chances, so that the paged lists are long enough on every seeding.
-    const isNew = i % 4 !== 3;
-    const isTrending = i % 5 < 3;
-    const totalViews = isTrending ? rng.int(2_000_000, 9_800_000) : rng.int(40_000, 1_900_000);
-    const totalLikes = Math.round((totalViews * rng.int(30, 90)) / 1000);
-    const releaseDate = iso(catalogueTimeMs - (isNew ? rng.int(1, 30) : rng.int(45, 400)) * DAY_MS);
-    const totalEpisodes = rng.int(20, 60);
-    const freeEpisodeCount = rng.int(3, 6);
-    const episodeCoin = rng.pick(EPISODE_PRICES);
-    insertSeries.run({
-      id,
-      name: series.name,
-      description: series.description,
-      thumbnail: seriesThumbPath(((firstThumb + i - 1) % SERIES_THUMB_COUNT) + 1),
-      categoryId,
-      languageId,
-      tags: JSON.stringify(series.tags),
-      totalViews,
-      totalLikes,
-      isTrending: flag(isTrending),
-      newReleaseAt: isNew ? releaseDate : null,
-      releaseDate,
-      totalEpisodes,
-      freeEpisodeCount,
-      episodeCoin,
-      maxAdsForFreeView: rng.int(3, 5),
-    });
-
-    // Episode 0 is the trailer, always free.
-    for (let n = 0; n <= totalEpisodes; n++) {
-      const clip = ((i + n) % CLIP_COUNT) + 1;
-      const free = n <= freeEpisodeCount;
-      const subtitles = SUBTITLE_LANGUAGES.map(({ language, languageName }, k) => {
-        const format: SubtitleFormat = (n + k) % 2 === 0 ? 'vtt' : 'srt';
-        return { _id: rng.id(), language, languageName, url: subtitlePath(clip, language, format), format };
-      });
-      insertEpisode.run({
-        id: rng.id(),
-        seriesId: id,
-        episodeNumber: n,
-        title: n === 0 ? 'Trailer' : `Episode ${n}`,
-        videoUrl: clipMasterPath(clip),
-        videoImage: clipPosterPath(clip),
-        duration: CLIP_DURATIONS[clip - 1] ?? 0,
-        coin: free ? 0 : episodeCoin,
-        isLocked: flag(!free),
-        subtitles: JSON.stringify(subtitles),
-        totalLikes: Math.round(totalLikes * 0.04 * 0.97 ** n * (0.7 + 0.6 * rng.next())),
-        releaseDate,
-      });
-    }
+  insertSeriesShelf(db, rng, {
+    series: MORE_SERIES,
+    categoryIds,
+    languageIds,
+    episodePrices: EPISODE_PRICES,
+    draw: (i) => {
+      // Fixed shares rather than chances, so that the paged lists are long enough on every seeding.
+      const isNew = i % 4 !== 3;
+      const isTrending = i % 5 < 3;
+      const { totalViews, totalLikes } = drawAudience(rng, isTrending);
+      const releaseDate = drawReleaseDate(rng, catalogueTimeMs, isNew);
+      const totalEpisodes = rng.int(20, 60);
+      return { isTrending, isNew, totalViews, totalLikes, releaseDate, totalEpisodes };
+    },
   });
 }

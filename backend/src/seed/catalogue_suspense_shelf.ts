@@ -3,22 +3,11 @@
 // the committed media.
 
 import { type Db } from '#/db/database';
-import {
-  CLIP_COUNT,
-  CLIP_DURATIONS,
-  clipMasterPath,
-  clipPosterPath,
-  SERIES_THUMB_COUNT,
-  seriesThumbPath,
-  SUBTITLE_LANGUAGES,
-  type SubtitleFormat,
-  subtitlePath,
-} from '#/media/library';
 import { type SeriesText } from '#/seed/catalogue_data';
+import { drawAudience, drawReleaseDate, insertSeriesShelf } from '#/seed/insert_series';
 import { Prng } from '#/seed/prng';
 
 const SEED = 20250802;
-const DAY_MS = 86_400_000;
 const EPISODE_PRICES = [15, 20, 25, 30] as const;
 
 const thriller = (name: string, tags: [string, string], description: string): SeriesText => ({
@@ -241,9 +230,6 @@ export const SUSPENSE_SERIES: readonly SeriesText[] = [
   ),
 ];
 
-const iso = (ms: number) => new Date(ms).toISOString();
-const flag = (b: boolean) => (b ? 1 : 0);
-
 /** Adds the shelf; runs inside the seeding transaction, after the other shelves. */
 export function seedSuspenseShelf(db: Db, catalogueTimeMs: number): void {
   const rng = new Prng(SEED);
@@ -256,80 +242,17 @@ export function seedSuspenseShelf(db: Db, catalogueTimeMs: number): void {
     );
   const categoryIds = ids('categories');
   const languageIds = ids('content_languages');
-  const firstThumb = (db.prepare('SELECT count(*) FROM movie_series').pluck().get() as number) + 1;
-
-  const insertSeries = db.prepare(`
-    INSERT INTO movie_series (
-      id, name, description, thumbnail, banner, category_id, language_id, tags, total_views, total_likes,
-      is_trending, new_release_at, release_date, total_episodes, free_episode_count, episode_coin,
-      max_ads_for_free_view, created_at, updated_at
-    ) VALUES (
-      @id, @name, @description, @thumbnail, NULL, @categoryId, @languageId, @tags, @totalViews, @totalLikes,
-      0, NULL, @releaseDate, @totalEpisodes, @freeEpisodeCount, @episodeCoin,
-      @maxAdsForFreeView, @releaseDate, @releaseDate
-    )`);
-  const insertEpisode = db.prepare(`
-    INSERT INTO episodes (
-      id, movie_series_id, episode_number, title, video_url, video_image, duration, coin, is_locked, subtitles,
-      total_likes, release_date, created_at, updated_at
-    ) VALUES (
-      @id, @seriesId, @episodeNumber, @title, @videoUrl, @videoImage, @duration, @coin, @isLocked, @subtitles,
-      @totalLikes, @releaseDate, @releaseDate, @releaseDate
-    )`);
-
-  SUSPENSE_SERIES.forEach((series, i) => {
-    const categoryId = categoryIds.get(series.category);
-    const languageId = languageIds.get(series.language);
-    if (categoryId === undefined || languageId === undefined) {
-      throw new Error(`Seed series "${series.name}" names an unknown category or language`);
-    }
-    const id = rng.id();
-    const totalViews = rng.int(40_000, 1_900_000);
-    const totalLikes = Math.round((totalViews * rng.int(30, 90)) / 1000);
-    // Older than every new release, as the rest of the back catalogue.
-    const releaseDate = iso(catalogueTimeMs - rng.int(45, 400) * DAY_MS);
-    const totalEpisodes = rng.int(20, 40);
-    const freeEpisodeCount = rng.int(3, 6);
-    const episodeCoin = rng.pick(EPISODE_PRICES);
-    insertSeries.run({
-      id,
-      name: series.name,
-      description: series.description,
-      thumbnail: seriesThumbPath(((firstThumb + i - 1) % SERIES_THUMB_COUNT) + 1),
-      categoryId,
-      languageId,
-      tags: JSON.stringify(series.tags),
-      totalViews,
-      totalLikes,
-      releaseDate,
-      totalEpisodes,
-      freeEpisodeCount,
-      episodeCoin,
-      maxAdsForFreeView: rng.int(3, 5),
-    });
-
-    // Episode 0 is the trailer, always free.
-    for (let n = 0; n <= totalEpisodes; n++) {
-      const clip = ((i + n) % CLIP_COUNT) + 1;
-      const free = n <= freeEpisodeCount;
-      const subtitles = SUBTITLE_LANGUAGES.map(({ language, languageName }, k) => {
-        const format: SubtitleFormat = (n + k) % 2 === 0 ? 'vtt' : 'srt';
-        return { _id: rng.id(), language, languageName, url: subtitlePath(clip, language, format), format };
-      });
-      insertEpisode.run({
-        id: rng.id(),
-        seriesId: id,
-        episodeNumber: n,
-        title: n === 0 ? 'Trailer' : `Episode ${n}`,
-        videoUrl: clipMasterPath(clip),
-        videoImage: clipPosterPath(clip),
-        duration: CLIP_DURATIONS[clip - 1] ?? 0,
-        coin: free ? 0 : episodeCoin,
-        isLocked: flag(!free),
-        subtitles: JSON.stringify(subtitles),
-        totalLikes: Math.round(totalLikes * 0.04 * 0.97 ** n * (0.7 + 0.6 * rng.next())),
-        releaseDate,
-      });
-    }
+  insertSeriesShelf(db, rng, {
+    series: SUSPENSE_SERIES,
+    categoryIds,
+    languageIds,
+    episodePrices: EPISODE_PRICES,
+    draw: () => {
+      const { totalViews, totalLikes } = drawAudience(rng, false);
+      // Older than every new release, as the rest of the back catalogue.
+      const releaseDate = drawReleaseDate(rng, catalogueTimeMs, false);
+      const totalEpisodes = rng.int(20, 40);
+      return { isTrending: false, isNew: false, totalViews, totalLikes, releaseDate, totalEpisodes };
+    },
   });
 }

@@ -1,20 +1,10 @@
 import { type Db } from '#/db/database';
-import {
-  BANNER_COUNT,
-  bannerPath,
-  CLIP_COUNT,
-  CLIP_DURATIONS,
-  clipMasterPath,
-  clipPosterPath,
-  seriesThumbPath,
-  SUBTITLE_LANGUAGES,
-  type SubtitleFormat,
-  subtitlePath,
-} from '#/media/library';
+import { BANNER_COUNT, bannerPath } from '#/media/library';
 import { REPORT_REASONS, SETTINGS, TRANSLATION_PACKS, TRANSLATION_VERSION } from '#/seed/app_data';
 import { CATEGORIES, CONTENT_LANGUAGES, SERIES } from '#/seed/catalogue_data';
 import { seedMoreCatalogue } from '#/seed/catalogue_more';
 import { seedSuspenseShelf } from '#/seed/catalogue_suspense_shelf';
+import { drawAudience, drawReleaseDate, insertSeriesShelf } from '#/seed/insert_series';
 import { Prng } from '#/seed/prng';
 import { AD_TASKS, COIN_PLANS, DAILY_REWARDS, VIP_PLANS } from '#/seed/store_data';
 import { seedTranslationPacks } from '#/seed/translations';
@@ -22,7 +12,6 @@ import { seedTranslationPacks } from '#/seed/translations';
 const SEED = 20250601;
 /** The moment the catalogue is dated from, so that every seeding writes the same rows. */
 const CATALOGUE_TIME = Date.UTC(2025, 5, 1, 8, 0, 0);
-const DAY_MS = 86_400_000;
 const EPISODE_PRICES = [15, 20, 25, 30, 35, 40] as const;
 
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -80,86 +69,21 @@ function seedSeries(
   categoryIds: Map<string, string>,
   languageIds: Map<string, string>,
 ): void {
-  const insertSeries = db.prepare(`
-    INSERT INTO movie_series (
-      id, name, description, thumbnail, banner, category_id, language_id, tags, total_views, total_likes,
-      is_trending, new_release_at, release_date, total_episodes, free_episode_count, episode_coin,
-      max_ads_for_free_view, created_at, updated_at
-    ) VALUES (
-      @id, @name, @description, @thumbnail, @banner, @categoryId, @languageId, @tags, @totalViews, @totalLikes,
-      @isTrending, @newReleaseAt, @releaseDate, @totalEpisodes, @freeEpisodeCount, @episodeCoin,
-      @maxAdsForFreeView, @releaseDate, @releaseDate
-    )`);
-  const insertEpisode = db.prepare(`
-    INSERT INTO episodes (
-      id, movie_series_id, episode_number, title, video_url, video_image, duration, coin, is_locked, subtitles,
-      total_likes, release_date, created_at, updated_at
-    ) VALUES (
-      @id, @seriesId, @episodeNumber, @title, @videoUrl, @videoImage, @duration, @coin, @isLocked, @subtitles,
-      @totalLikes, @releaseDate, @releaseDate, @releaseDate
-    )`);
-
-  SERIES.forEach((series, i) => {
-    const categoryId = categoryIds.get(series.category);
-    const languageId = languageIds.get(series.language);
-    if (categoryId === undefined || languageId === undefined) {
-      throw new Error(`Seed series "${series.name}" names an unknown category or language`);
-    }
-    const id = rng.id();
-    // The first series carry the banners, and the carousel shows trending series.
-    const isTrending = i < BANNER_COUNT || rng.chance(0.2);
-    const totalViews = isTrending ? rng.int(2_000_000, 9_800_000) : rng.int(40_000, 1_900_000);
-    const totalLikes = Math.round((totalViews * rng.int(30, 90)) / 1000);
-    const isNew = rng.chance(0.3);
-    const releaseMs = CATALOGUE_TIME - (isNew ? rng.int(1, 30) : rng.int(45, 400)) * DAY_MS;
-    const releaseDate = iso(releaseMs);
-    const totalEpisodes = rng.int(20, 120);
-    const freeEpisodeCount = rng.int(3, 6);
-    const episodeCoin = rng.pick(EPISODE_PRICES);
-    insertSeries.run({
-      id,
-      name: series.name,
-      description: series.description,
-      thumbnail: seriesThumbPath(i + 1),
-      banner: i < BANNER_COUNT ? bannerPath(i + 1) : null,
-      categoryId,
-      languageId,
-      tags: JSON.stringify(series.tags),
-      totalViews,
-      totalLikes,
-      isTrending: flag(isTrending),
-      newReleaseAt: isNew ? releaseDate : null,
-      releaseDate,
-      totalEpisodes,
-      freeEpisodeCount,
-      episodeCoin,
-      maxAdsForFreeView: rng.int(3, 5),
-    });
-
-    // Episode 0 is the trailer, always free.
-    for (let n = 0; n <= totalEpisodes; n++) {
-      const clip = ((i + n) % CLIP_COUNT) + 1;
-      const free = n <= freeEpisodeCount;
-      const subtitles = SUBTITLE_LANGUAGES.map(({ language, languageName }, k) => {
-        const format: SubtitleFormat = (n + k) % 2 === 0 ? 'vtt' : 'srt';
-        return { _id: rng.id(), language, languageName, url: subtitlePath(clip, language, format), format };
-      });
-      insertEpisode.run({
-        id: rng.id(),
-        seriesId: id,
-        episodeNumber: n,
-        title: n === 0 ? 'Trailer' : `Episode ${n}`,
-        videoUrl: clipMasterPath(clip),
-        videoImage: clipPosterPath(clip),
-        duration: CLIP_DURATIONS[clip - 1] ?? 0,
-        coin: free ? 0 : episodeCoin,
-        isLocked: flag(!free),
-        subtitles: JSON.stringify(subtitles),
-        // Fewer viewers stay to the later episodes.
-        totalLikes: Math.round(totalLikes * 0.04 * 0.97 ** n * (0.7 + 0.6 * rng.next())),
-        releaseDate,
-      });
-    }
+  insertSeriesShelf(db, rng, {
+    series: SERIES,
+    categoryIds,
+    languageIds,
+    episodePrices: EPISODE_PRICES,
+    draw: (i) => {
+      // The first series carry the banners, and the carousel shows trending series.
+      const isTrending = i < BANNER_COUNT || rng.chance(0.2);
+      const { totalViews, totalLikes } = drawAudience(rng, isTrending);
+      const isNew = rng.chance(0.3);
+      const releaseDate = drawReleaseDate(rng, CATALOGUE_TIME, isNew);
+      const totalEpisodes = rng.int(20, 120);
+      const banner = i < BANNER_COUNT ? bannerPath(i + 1) : null;
+      return { isTrending, isNew, totalViews, totalLikes, releaseDate, totalEpisodes, banner };
+    },
   });
 }
 

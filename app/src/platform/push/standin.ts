@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { io as connectSocket, Socket } from 'socket.io-client';
 
 import { Emitter } from '#/framework/emitter';
 import { deviceStore } from '#/platform/key_value_store';
@@ -181,14 +181,27 @@ export class StandinPush implements PushMessaging, PushBackgroundRegistry {
     return this.token;
   }
 
+  private connecting: Promise<void> | null = null;
+
   private connect(): void {
-    if (this.socket) return;
+    if (this.socket || this.connecting) return;
     let url: string;
     try {
       url = new URL(PUSH_SANDBOX_NAMESPACE, Api.baseUrl).href;
     } catch {
       return;
     }
+    // The socket client is fetched with the first connection, off the app's first screen.
+    this.connecting = import('socket.io-client')
+      .then(({ io }) => this.open(io, url))
+      .catch(() => undefined)
+      .finally(() => {
+        this.connecting = null;
+      });
+  }
+
+  private open(io: typeof connectSocket, url: string): void {
+    if (this.socket) return;
     // socket.io reconnects by itself after a dropped connection.
     this.socket = io(url, {
       auth: { token: this.deviceToken(), key: Api.accessKey },

@@ -1,10 +1,16 @@
 import { type ComponentType } from 'react';
 
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
+import { lazyPage } from '#/framework/lazy_page';
 import { tr } from '#/framework/translation';
-import { HomeViewPage } from '#/ui/home_page/view/home_view_page';
-import { MyListViewPage } from '#/ui/my_list/view/my_list_view_page';
-import { ProfileViewPage } from '#/ui/profile_page/view/profile_view_page';
+
+// The tabs' screens load as their own chunks, after the shell's first frame.
+const HomeViewPage = lazyPage(() => import('#/ui/home_page/view/home_view_page'), 'HomeViewPage');
+const MyListViewPage = lazyPage<{ isShowArrow: boolean }>(
+  () => import('#/ui/my_list/view/my_list_view_page'),
+  'MyListViewPage',
+);
+const ProfileViewPage = lazyPage(() => import('#/ui/profile_page/view/profile_view_page'), 'ProfileViewPage');
 
 function MyListTab() {
   return <MyListViewPage isShowArrow={false} />;
@@ -16,10 +22,10 @@ function MissingTabView() {
 }
 
 /** The views of the shell's five tabs, by tab number. */
-export const shellTabViews: readonly [ComponentType, ComponentType, ComponentType, ComponentType, ComponentType] = [
-  HomeViewPage,
-  MissingTabView,
-  MyListTab,
-  MissingTabView,
-  ProfileViewPage,
-];
+export const shellTabViews: readonly [
+  ComponentType,
+  ComponentType,
+  ComponentType,
+  ComponentType,
+  ComponentType,
+] = [HomeViewPage, MissingTabView, MyListTab, MissingTabView, ProfileViewPage];

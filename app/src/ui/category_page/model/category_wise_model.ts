@@ -1,4 +1,10 @@
-import { orNull, readRecords } from '#/ui/home_page/model/catalogue_json_read';
+import {
+  answerJson,
+  orNull,
+  readAnswerHead,
+  readRecords,
+  recordsJson,
+} from '#/ui/home_page/model/catalogue_json_read';
 import {
   asObject,
   type IsoDateTime,
@@ -60,19 +66,13 @@ export class CategoryWiseModel {
   videos: Video[] = [];
 
   static fromJson(json: unknown): CategoryWiseModel {
-    const j = asObject(json, 'answer');
     const model = new CategoryWiseModel();
-    model.status = readBool(j, 'status');
-    model.message = readText(j, 'message');
+    const j = readAnswerHead(json, model);
     model.videos = readRecords(j, 'videos', (e) => Video.fromJson(e));
     return model;
   }
 
   toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      videos: this.videos.map((v) => v.toJson()),
-    };
+    return answerJson(this, recordsJson('videos', this.videos));
   }
 }

@@ -1,4 +1,10 @@
-import { orNull, readRecords } from '#/ui/home_page/model/catalogue_json_read';
+import {
+  answerJson,
+  orNull,
+  readAnswerHead,
+  readRecords,
+  recordsJson,
+} from '#/ui/home_page/model/catalogue_json_read';
 import {
   asObject,
   type IsoDateTime,
@@ -71,21 +77,17 @@ export class FilterWiseDataModel {
   filterData: FilterData[] = [];
 
   static fromJson(json: unknown): FilterWiseDataModel {
-    const j = asObject(json, 'answer');
     const model = new FilterWiseDataModel();
-    model.status = readBool(j, 'status');
-    model.message = readText(j, 'message');
+    const j = readAnswerHead(json, model);
     model.totalCount = readInt(j, 'totalCount');
     model.filterData = readRecords(j, 'filterData', (e) => FilterData.fromJson(e));
     return model;
   }
 
   toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
+    return answerJson(this, {
       totalCount: orNull(this.totalCount),
-      filterData: this.filterData.map((f) => f.toJson()),
-    };
+      ...recordsJson('filterData', this.filterData),
+    });
   }
 }

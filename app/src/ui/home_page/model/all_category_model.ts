@@ -1,5 +1,11 @@
-import { orNull, readRecords } from '#/ui/home_page/model/catalogue_json_read';
-import { asObject, type JsonObject, readBool, readInt, readText } from '#/ui/login_page/model/json_read';
+import {
+  answerJson,
+  orNull,
+  readAnswerHead,
+  readRecords,
+  recordsJson,
+} from '#/ui/home_page/model/catalogue_json_read';
+import { asObject, type JsonObject, readInt, readText } from '#/ui/login_page/model/json_read';
 
 /** One category (genre). */
 export class CategoryList {
@@ -31,21 +37,14 @@ export class AllCategoryModel {
   data: CategoryList[] = [];
 
   static fromJson(json: unknown): AllCategoryModel {
-    const j = asObject(json, 'answer');
     const model = new AllCategoryModel();
-    model.status = readBool(j, 'status');
-    model.message = readText(j, 'message');
+    const j = readAnswerHead(json, model);
     model.total = readInt(j, 'total');
     model.data = readRecords(j, 'data', (e) => CategoryList.fromJson(e));
     return model;
   }
 
   toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      total: orNull(this.total),
-      data: this.data.map((c) => c.toJson()),
-    };
+    return answerJson(this, { total: orNull(this.total), ...recordsJson('data', this.data) });
   }
 }

@@ -1,12 +1,11 @@
-import { orNull, readRecords } from '#/ui/home_page/model/catalogue_json_read';
 import {
-  asObject,
-  type JsonObject,
-  readBool,
-  readInt,
-  readRecord,
-  readText,
-} from '#/ui/login_page/model/json_read';
+  answerJson,
+  orNull,
+  readAnswerHead,
+  readRecords,
+  recordsJson,
+} from '#/ui/home_page/model/catalogue_json_read';
+import { asObject, type JsonObject, readInt, readRecord, readText } from '#/ui/login_page/model/json_read';
 
 /** The series of a ranked entry. */
 export class Movie {
@@ -77,21 +76,14 @@ export class AllMovieRankingModel {
   trending: Trending[] = [];
 
   static fromJson(json: unknown): AllMovieRankingModel {
-    const j = asObject(json, 'answer');
     const model = new AllMovieRankingModel();
-    model.status = readBool(j, 'status');
-    model.message = readText(j, 'message');
+    const j = readAnswerHead(json, model);
     model.total = readInt(j, 'total');
     model.trending = readRecords(j, 'trending', (e) => Trending.fromJson(e));
     return model;
   }
 
   toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      total: orNull(this.total),
-      trending: this.trending.map((t) => t.toJson()),
-    };
+    return answerJson(this, { total: orNull(this.total), ...recordsJson('trending', this.trending) });
   }
 }

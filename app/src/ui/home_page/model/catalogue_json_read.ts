@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, ModelError } from '#/ui/login_page/model/json_read';
+import { asObject, type JsonObject, ModelError, readBool, readText } from '#/ui/login_page/model/json_read';
 
 // Readers the catalogue records need beyond the strict ones of json_read: text forms, any number, and lists
 // whose absence is kept apart from an empty list.
@@ -50,3 +50,30 @@ export function readRecords<T>(json: JsonObject, key: string, fromJson: (j: unkn
 
 /** A missing member is written back as null. */
 export const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+
+/** The members every list answer opens with. */
+export interface AnswerHead {
+  status?: boolean;
+  message?: string;
+}
+
+/** Reads "status" and "message" of an answer into `model`; gives the answer's object for the rest of its members. */
+export function readAnswerHead(json: unknown, model: AnswerHead): JsonObject {
+  const j = asObject(json, 'answer');
+  model.status = readBool(j, 'status');
+  model.message = readText(j, 'message');
+  return j;
+}
+
+/** An answer written back: "status" and "message" (null when missing), then `rest` in its own order. */
+export function answerJson(model: AnswerHead, rest: JsonObject): JsonObject {
+  return { status: orNull(model.status), message: orNull(model.message), ...rest };
+}
+
+/** A list of records written back under `key`; an absent list is left out, an empty one is written. */
+export function recordsJson(
+  key: string,
+  records: readonly { toJson(): JsonObject }[] | undefined,
+): JsonObject {
+  return records ? { [key]: records.map((r) => r.toJson()) } : {};
+}

@@ -1,5 +1,12 @@
-import { orNull, readNumber, readOptionalRecords } from '#/ui/home_page/model/catalogue_json_read';
-import { asObject, type JsonObject, readBool, readText } from '#/ui/login_page/model/json_read';
+import {
+  answerJson,
+  orNull,
+  readAnswerHead,
+  readNumber,
+  readOptionalRecords,
+  recordsJson,
+} from '#/ui/home_page/model/catalogue_json_read';
+import { asObject, type JsonObject, readText } from '#/ui/login_page/model/json_read';
 
 /** One series of a category group. */
 export class Movies {
@@ -48,10 +55,7 @@ export class GroupedMovies {
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = {};
-    if (this.movies) out.movies = this.movies.map((m) => m.toJson());
-    out.categoryName = orNull(this.categoryName);
-    return out;
+    return { ...recordsJson('movies', this.movies), categoryName: orNull(this.categoryName) };
   }
 }
 
@@ -63,17 +67,13 @@ export class GetMoviesGroupedByCategoryModel {
   groupedMovies?: GroupedMovies[];
 
   static fromJson(json: unknown): GetMoviesGroupedByCategoryModel {
-    const j = asObject(json, 'answer');
     const model = new GetMoviesGroupedByCategoryModel();
-    model.status = readBool(j, 'status');
-    model.message = readText(j, 'message');
+    const j = readAnswerHead(json, model);
     model.groupedMovies = readOptionalRecords(j, 'groupedMovies', (e) => GroupedMovies.fromJson(e));
     return model;
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { status: orNull(this.status), message: orNull(this.message) };
-    if (this.groupedMovies) out.groupedMovies = this.groupedMovies.map((g) => g.toJson());
-    return out;
+    return answerJson(this, recordsJson('groupedMovies', this.groupedMovies));
   }
 }

@@ -1,4 +1,10 @@
-import { orNull, readRecords } from '#/ui/home_page/model/catalogue_json_read';
+import {
+  answerJson,
+  orNull,
+  readAnswerHead,
+  readRecords,
+  recordsJson,
+} from '#/ui/home_page/model/catalogue_json_read';
 import {
   asObject,
   type IsoDateTime,
@@ -49,21 +55,14 @@ export class LanguageListModel {
   data: Language[] = [];
 
   static fromJson(json: unknown): LanguageListModel {
-    const j = asObject(json, 'answer');
     const model = new LanguageListModel();
-    model.status = readBool(j, 'status');
-    model.message = readText(j, 'message');
+    const j = readAnswerHead(json, model);
     model.total = readInt(j, 'total');
     model.data = readRecords(j, 'data', (e) => Language.fromJson(e));
     return model;
   }
 
   toJson(): JsonObject {
-    return {
-      status: orNull(this.status),
-      message: orNull(this.message),
-      total: orNull(this.total),
-      data: this.data.map((l) => l.toJson()),
-    };
+    return answerJson(this, { total: orNull(this.total), ...recordsJson('data', this.data) });
   }
 }

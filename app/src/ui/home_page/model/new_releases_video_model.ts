@@ -1,5 +1,12 @@
-import { orNull, readNumber, readOptionalRecords } from '#/ui/home_page/model/catalogue_json_read';
-import { asObject, type JsonObject, readBool, readText } from '#/ui/login_page/model/json_read';
+import {
+  answerJson,
+  orNull,
+  readAnswerHead,
+  readNumber,
+  readOptionalRecords,
+  recordsJson,
+} from '#/ui/home_page/model/catalogue_json_read';
+import { asObject, type JsonObject, readText } from '#/ui/login_page/model/json_read';
 
 /** One newly released series. */
 export class NewReleasesVideos {
@@ -41,17 +48,13 @@ export class NewReleasesVideoModel {
   videos?: NewReleasesVideos[];
 
   static fromJson(json: unknown): NewReleasesVideoModel {
-    const j = asObject(json, 'answer');
     const model = new NewReleasesVideoModel();
-    model.status = readBool(j, 'status');
-    model.message = readText(j, 'message');
+    const j = readAnswerHead(json, model);
     model.videos = readOptionalRecords(j, 'videos', (e) => NewReleasesVideos.fromJson(e));
     return model;
   }
 
   toJson(): JsonObject {
-    const out: JsonObject = { status: orNull(this.status), message: orNull(this.message) };
-    if (this.videos) out.videos = this.videos.map((v) => v.toJson());
-    return out;
+    return answerJson(this, recordsJson('videos', this.videos));
   }
 }
