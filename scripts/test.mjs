@@ -22,10 +22,15 @@ const step = (name, cmd, args, opts) => {
 step('type check (app)', 'npx', ['tsc', '-p', 'app', '--noEmit']);
 step('type check (backend)', 'npx', ['tsc', '-p', 'backend', '--noEmit']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
+step('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 
 const vitestJson = join(reports, 'vitest.json');
 step('unit and integration tests', 'npx', [
-  'vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`,
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
 ]);
 
 const chromium = findChromium();

@@ -23,7 +23,9 @@ test.describe("the user's own corner", () => {
     await screenshot(page, 'profile');
   });
 
-  test('the language page switches the app to Hindi and back, at once and across a reload', async ({ page }) => {
+  test('the language page switches the app to Hindi and back, at once and across a reload', async ({
+    page,
+  }) => {
     await openProfile(page);
     await page.getByTestId('profile-page').getByText('Language', { exact: true }).click();
     const hindi = page.getByRole('button', { name: 'Hindi' });
@@ -54,11 +56,16 @@ test.describe("the user's own corner", () => {
     await page.getByTestId('setting-page').getByText('Sign out', { exact: true }).click();
     const confirm = page.getByRole('dialog');
     await expect(confirm).toContainText('Are you sure you want to logout?');
-    await confirm.getByRole('button').filter({ hasNotText: 'Cancel' }).filter({ hasText: /\S/ }).last().click();
+    await confirm
+      .getByRole('button')
+      .filter({ hasNotText: 'Cancel' })
+      .filter({ hasText: /\S/ })
+      .last()
+      .click();
     await expect(page.getByTestId('login-page')).toBeVisible();
-    expect((await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zelvane:')))).sort()).toEqual(
-      ['zelvane:FCM_TOKEN', 'zelvane:IDENTITY'],
-    );
+    expect(
+      (await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('zelvane:')))).sort(),
+    ).toEqual(['zelvane:FCM_TOKEN', 'zelvane:IDENTITY']);
 
     await page.getByText('Or login using another method').click();
     await page.getByRole('button', { name: 'Continue with Guest' }).click();

@@ -1,4 +1,3 @@
-
 import { bar, dismissCheckIn, signedInUser, signInAsGuest } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
@@ -19,11 +18,25 @@ test.describe('the catalogue, part one', () => {
       '/api/client/movieSeries/getTrendingMoviesSeries?start=1&limit=20',
     );
     const watched = trending.data[0]!;
-    await page.addInitScript((entry) => {
-      if (localStorage.getItem('zelvane:WATCHED_VIDEOS') === null) {
-        localStorage.setItem('zelvane:WATCHED_VIDEOS', JSON.stringify({ t: 'text', v: JSON.stringify([entry]) }));
-      }
-    }, { id: watched._id, title: watched.name, thumbnail: watched.thumbnail ?? '', videoUrl: '', lastEpisode: 2, totalEpisodes: 9, isLike: false });
+    await page.addInitScript(
+      (entry) => {
+        if (localStorage.getItem('zelvane:WATCHED_VIDEOS') === null) {
+          localStorage.setItem(
+            'zelvane:WATCHED_VIDEOS',
+            JSON.stringify({ t: 'text', v: JSON.stringify([entry]) }),
+          );
+        }
+      },
+      {
+        id: watched._id,
+        title: watched.name,
+        thumbnail: watched.thumbnail ?? '',
+        videoUrl: '',
+        lastEpisode: 2,
+        totalEpisodes: 9,
+        isLike: false,
+      },
+    );
 
     await signInAsGuest(page);
     await dismissCheckIn(page);
@@ -34,7 +47,10 @@ test.describe('the catalogue, part one', () => {
     await screenshot(page, 'home-explore');
 
     // The carousel turns by itself.
-    const current = () => page.locator('[data-testid="carousel-dots"] [data-current]').evaluate((el) => [...el.parentElement!.children].indexOf(el));
+    const current = () =>
+      page
+        .locator('[data-testid="carousel-dots"] [data-current]')
+        .evaluate((el) => [...el.parentElement!.children].indexOf(el));
     const first = await current();
     await expect.poll(current, { timeout: 12_000 }).not.toBe(first);
 

@@ -23,10 +23,21 @@ async function scrollToEnd(page: Page, scope: string, item: string): Promise<num
   return count;
 }
 
-async function allPages(request: APIRequestContext, path: string, key: string, headers: Record<string, string>) {
+async function allPages(
+  request: APIRequestContext,
+  path: string,
+  key: string,
+  headers: Record<string, string>,
+) {
   const names: string[] = [];
   for (let start = 1; ; start += 20) {
-    const answer = await backendCall<Record<string, Named[]>>(request, 'GET', `${path}&start=${start}&limit=20`, undefined, headers);
+    const answer = await backendCall<Record<string, Named[]>>(
+      request,
+      'GET',
+      `${path}&start=${start}&limit=20`,
+      undefined,
+      headers,
+    );
     const page = answer[key] ?? [];
     names.push(...page.map((s) => s.name));
     if (page.length < 20) return names;
@@ -70,10 +81,18 @@ test.describe('the catalogue, part two', () => {
     await dismissCheckIn(page);
     const { userId, headers } = await signedInUser(page);
     const categories = (
-      await backendCall<{ data: Named[] }>(request, 'GET', '/api/client/category/listCategory?start=1&limit=100')
+      await backendCall<{ data: Named[] }>(
+        request,
+        'GET',
+        '/api/client/category/listCategory?start=1&limit=100',
+      )
     ).data;
     const languages = (
-      await backendCall<{ data: Named[] }>(request, 'GET', '/api/client/language/getLanguageList?start=1&limit=100')
+      await backendCall<{ data: Named[] }>(
+        request,
+        'GET',
+        '/api/client/language/getLanguageList?start=1&limit=100',
+      )
     ).data;
     const chosen = ['Thriller', 'Mystery'].map((n) => categories.find((c) => c.name === n)!);
     const english = languages.find((l) => l.name === 'English')!;
@@ -114,7 +133,11 @@ test.describe('the catalogue, part two', () => {
     await dismissCheckIn(page);
     const { userId, headers } = await signedInUser(page);
     const categories = (
-      await backendCall<{ data: Named[] }>(request, 'GET', '/api/client/category/listCategory?start=1&limit=100')
+      await backendCall<{ data: Named[] }>(
+        request,
+        'GET',
+        '/api/client/category/listCategory?start=1&limit=100',
+      )
     ).data;
     const romance = categories.find((c) => c.name === 'Romance')!;
     const expected = await allPages(
@@ -136,6 +159,8 @@ test.describe('the catalogue, part two', () => {
     await expect(pageView.getByTestId('category-item').first()).toBeVisible();
     await screenshot(page, 'category-page');
     expect(await scrollToEnd(page, 'category-page', 'category-item')).toBe(expected.length);
-    expect((await pageView.locator('.category-item__name').allInnerTexts()).sort()).toEqual([...expected].sort());
+    expect((await pageView.locator('.category-item__name').allInnerTexts()).sort()).toEqual(
+      [...expected].sort(),
+    );
   });
 });

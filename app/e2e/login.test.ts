@@ -15,7 +15,9 @@ async function expectShell(page: Page): Promise<void> {
 }
 
 test.describe('from launch to signed in', () => {
-  test('a fresh start shows the splash for at least 1200 ms and lands on the login page', async ({ page }) => {
+  test('a fresh start shows the splash for at least 1200 ms and lands on the login page', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     const shownAt = Date.now();

@@ -49,7 +49,11 @@ test.describe('the tab shell', () => {
     await signInAsGuest(page);
     const closeDialogs = async () => {
       const dialog = page.getByRole('dialog');
-      if (await dialog.count()) await page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
+      if (await dialog.count())
+        await page
+          .getByTestId('overlay-barrier')
+          .last()
+          .click({ position: { x: 5, y: 5 } });
     };
     await expect(page.getByRole('dialog')).toBeVisible();
     await closeDialogs();
@@ -79,7 +83,11 @@ test.describe('the tab shell', () => {
     await page.goto('/share?pageRoutes=episode&id=series42&episodeNumber=3&movieName=A+Test');
     await expect(page).toHaveURL(/#\/BottomBarPage$/);
     await expect
-      .poll(() => lines.find((l) => l.startsWith('Deep Link Navigation => EventType => episode => EventId => series42')))
+      .poll(() =>
+        lines.find((l) =>
+          l.startsWith('Deep Link Navigation => EventType => episode => EventId => series42'),
+        ),
+      )
       .toBeTruthy();
     await expect.poll(() => lines.some((l) => l.includes('navigate to EpisodeWiseReels'))).toBe(true);
   });

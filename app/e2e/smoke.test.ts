@@ -4,7 +4,9 @@ test('the built app opens at the phone viewport, reaches the API and shows no co
   page,
   consoleErrors,
 }) => {
-  const settings = page.waitForResponse((r) => r.url().includes('/api/client/setting/retrieveSettingsForUser'));
+  const settings = page.waitForResponse((r) =>
+    r.url().includes('/api/client/setting/retrieveSettingsForUser'),
+  );
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
   const answer = await settings;

@@ -111,7 +111,12 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
 
   if (config.appDir && existsSync(join(config.appDir, 'index.html'))) {
     const appDir = config.appDir;
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+    });
     const indexHtml = readFileSync(join(appDir, 'index.html'));
     app.setNotFoundHandler((req, reply) => {
       const served = ['/api/', '/sandbox/', ...MEDIA_PREFIXES].some((prefix) => req.url.startsWith(prefix));

@@ -20,7 +20,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function call(method: 'GET' | 'POST', path: string, body?: unknown, key: string | null = DEFAULT_ACCESS_KEY) {
+async function call(
+  method: 'GET' | 'POST',
+  path: string,
+  body?: unknown,
+  key: string | null = DEFAULT_ACCESS_KEY,
+) {
   const headers: Record<string, string> = {};
   if (key !== null) headers.key = key;
   if (body !== undefined) headers['content-type'] = 'application/json';
@@ -33,8 +38,10 @@ async function call(method: 'GET' | 'POST', path: string, body?: unknown, key: s
 }
 
 const send = (phoneNumber: string) => call('POST', 'phone/send', { phoneNumber });
-const lastCode = (phoneNumber: string) => call('GET', `phone/lastCode?phoneNumber=${encodeURIComponent(phoneNumber)}`);
-const verify = (verificationId: unknown, code: unknown) => call('POST', 'phone/verify', { verificationId, code });
+const lastCode = (phoneNumber: string) =>
+  call('GET', `phone/lastCode?phoneNumber=${encodeURIComponent(phoneNumber)}`);
+const verify = (verificationId: unknown, code: unknown) =>
+  call('POST', 'phone/verify', { verificationId, code });
 const setBehaviour = (phoneNumber: string, behaviour: string) =>
   call('POST', 'phone/behaviour', { phoneNumber, behaviour });
 
@@ -43,7 +50,13 @@ describe('ID tokens', () => {
   const token = signIdToken({ sub: 'u1', phone_number: '+15555550100' }, secret, now);
   const [payloadPart = '', signaturePart = ''] = token.split('.');
   const forged = Buffer.from(
-    JSON.stringify({ iss: 'zelvane-identity-sandbox', sub: 'u1', phone_number: '+19999999999', iat: 0, exp: 9e9 }),
+    JSON.stringify({
+      iss: 'zelvane-identity-sandbox',
+      sub: 'u1',
+      phone_number: '+19999999999',
+      iat: 0,
+      exp: 9e9,
+    }),
   ).toString('base64url');
 
   it('carries its claims for one hour', () => {
@@ -78,7 +91,10 @@ describe('phone verification', () => {
     const ok = await verify(sent.json.verificationId, '123456');
     expect(ok.status).toBe(200);
     expect(ok.json).toMatchObject({ uid: anyText, phoneNumber: '+15555550100' });
-    expect(verifyIdToken(ok.json.idToken, secret)).toMatchObject({ sub: ok.json.uid, phone_number: '+15555550100' });
+    expect(verifyIdToken(ok.json.idToken, secret)).toMatchObject({
+      sub: ok.json.uid,
+      phone_number: '+15555550100',
+    });
 
     // Used up: the same id no longer verifies.
     expect((await verify(sent.json.verificationId, '123456')).json.code).toBe('session-expired');
@@ -171,22 +187,33 @@ describe('phone verification', () => {
 
 describe('Google accounts', () => {
   it('lists the three accounts with absolute photo URLs', async () => {
-    const res = await fetch(`${backend.url}/sandbox/identity/google/accounts`, { headers: { key: DEFAULT_ACCESS_KEY } });
+    const res = await fetch(`${backend.url}/sandbox/identity/google/accounts`, {
+      headers: { key: DEFAULT_ACCESS_KEY },
+    });
     const accounts = (await res.json()) as Array<Record<string, string>>;
     expect(accounts).toHaveLength(3);
     expect(accounts[0]).toEqual({
       email: 'maya.fernandes@example.com',
       displayName: 'Maya Fernandes',
-      photoUrl: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/avatars\/guest_\d\d\.svg$/) as unknown,
+      photoUrl: expect.stringMatching(
+        /^http:\/\/127\.0\.0\.1:\d+\/media\/avatars\/guest_\d\d\.svg$/,
+      ) as unknown,
     });
   });
 
   it('signs in an account with an ID token for its e-mail', async () => {
     const a = await call('POST', 'google/signIn', { email: 'Daniel.Okoro@example.com' });
     const b = await call('POST', 'google/signIn', { email: 'daniel.okoro@example.com' });
-    expect(a.json).toMatchObject({ email: 'daniel.okoro@example.com', displayName: 'Daniel Okoro', isNewUser: true });
+    expect(a.json).toMatchObject({
+      email: 'daniel.okoro@example.com',
+      displayName: 'Daniel Okoro',
+      isNewUser: true,
+    });
     expect(b.json.isNewUser).toBe(false);
-    expect(verifyIdToken(a.json.idToken, secret)).toMatchObject({ sub: a.json.uid, email: 'daniel.okoro@example.com' });
+    expect(verifyIdToken(a.json.idToken, secret)).toMatchObject({
+      sub: a.json.uid,
+      email: 'daniel.okoro@example.com',
+    });
     expect(a.json.accessToken).not.toBe(b.json.accessToken);
   });
 

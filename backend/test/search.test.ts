@@ -37,10 +37,16 @@ async function guest(): Promise<Guest> {
 
 const search = (text: string, who: Guest = user, extra: Record<string, string> = {}) =>
   call('GET', 'movieSeries/findContentBySearch', { userId: who.id, searchString: text, ...extra }, who.token);
-const names = async (text: string) => ((await search(text)).json.searchData as Json[]).map((r) => r.name as string);
+const names = async (text: string) =>
+  ((await search(text)).json.searchData as Json[]).map((r) => r.name as string);
 /** `token` null sends no session. */
 const record = (who: Guest, seriesId: string, query: string, token: string | null = who.token) =>
-  call('POST', 'searchHistory/searchMovieSeries', { query, userId: who.id, movieSeriesId: seriesId }, token ?? undefined);
+  call(
+    'POST',
+    'searchHistory/searchMovieSeries',
+    { query, userId: who.id, movieSeriesId: seriesId },
+    token ?? undefined,
+  );
 const mostSearched = async (query: Record<string, string> = { start: '1', limit: '20' }) =>
   (await call('GET', 'searchHistory/getMostSearched', query)).json.data as Json[];
 
@@ -58,7 +64,14 @@ function addSeries(name: string, description = 'A series added by the search tes
        VALUES (?, ?, ?, (SELECT id FROM categories ORDER BY position LIMIT 1),
                (SELECT id FROM content_languages ORDER BY position LIMIT 1), ?, ?, ?)`,
     )
-    .run(id, name, description, '2025-06-01T08:00:00.000Z', '2025-06-01T08:00:00.000Z', '2025-06-01T08:00:00.000Z');
+    .run(
+      id,
+      name,
+      description,
+      '2025-06-01T08:00:00.000Z',
+      '2025-06-01T08:00:00.000Z',
+      '2025-06-01T08:00:00.000Z',
+    );
   return id;
 }
 
@@ -89,7 +102,8 @@ describe('movieSeries/findContentBySearch', () => {
     expect(first).toBeGreaterThanOrEqual(0);
     expect(harbour).toBeGreaterThan(first);
     const rows = (await search('lighthouse')).json.searchData as Json[];
-    for (const r of rows) expect(`${r.name as string} ${r.description as string}`.toLowerCase()).toContain('lighthouse');
+    for (const r of rows)
+      expect(`${r.name as string} ${r.description as string}`.toLowerCase()).toContain('lighthouse');
   });
 
   it.each([
@@ -120,12 +134,19 @@ describe('movieSeries/findContentBySearch', () => {
   ])('treats SQL-looking text as text: %s', async (text) => {
     const before = seriesCount();
     const res = await search(text);
-    expect(res).toEqual({ status: 200, json: expect.objectContaining({ status: true, searchData: [] }) as unknown });
+    expect(res).toEqual({
+      status: 200,
+      json: expect.objectContaining({ status: true, searchData: [] }) as unknown,
+    });
     expect(seriesCount()).toBe(before);
   });
 
   it.each(['', '   '])('answers an empty list for the blank text %j', async (text) => {
-    expect((await search(text)).json).toEqual({ status: true, message: expect.any(String) as unknown, searchData: [] });
+    expect((await search(text)).json).toEqual({
+      status: true,
+      message: expect.any(String) as unknown,
+      searchData: [],
+    });
   });
 
   it('answers every key in the type the client reads', async () => {
@@ -147,7 +168,9 @@ describe('movieSeries/findContentBySearch', () => {
   it('pages as the client asks, every hit when it does not', async () => {
     const all = await names('e');
     expect(all.length).toBeGreaterThan(20);
-    const page = ((await search('e', user, { start: '2', limit: '3' })).json.searchData as Json[]).map((r) => r.name);
+    const page = ((await search('e', user, { start: '2', limit: '3' })).json.searchData as Json[]).map(
+      (r) => r.name,
+    );
     expect(page).toEqual(all.slice(3, 6));
   });
 
@@ -201,7 +224,7 @@ describe('searchHistory', () => {
   });
 
   it('pages the most-searched list', async () => {
-    const ids = (db().prepare('SELECT id FROM movie_series ORDER BY id LIMIT 3').pluck().all() as string[]);
+    const ids = db().prepare('SELECT id FROM movie_series ORDER BY id LIMIT 3').pluck().all() as string[];
     // Opened 3, 2 and 1 times.
     for (const [i, id] of ids.entries()) for (let n = 0; n < 3 - i; n++) await record(user, id, 'x');
     const all = (await mostSearched()).map((d) => (d.movieSeriesId as Json)._id);
@@ -214,7 +237,10 @@ describe('searchHistory', () => {
     ['no series id', () => ''],
     ['an unknown series', () => 'no-such-series'],
   ])('records nothing for %s', async (_name, id) => {
-    expect((await record(user, id(), 'x')).json).toEqual({ status: false, message: SERIES_NOT_FOUND_MESSAGE });
+    expect((await record(user, id(), 'x')).json).toEqual({
+      status: false,
+      message: SERIES_NOT_FOUND_MESSAGE,
+    });
     expect(await mostSearched()).toEqual([]);
   });
 

@@ -38,7 +38,11 @@ describe('setting/retrieveSettingsForUser', () => {
     const answer = await retrieve();
     expect(answer).toMatchObject({ status: true, message: anyText });
     const setting = answer.setting as Json;
-    expect(setting).toMatchObject({ androidAppVersion: '1.0.0', stripeSwitch: false, currency: { symbol: anyText } });
+    expect(setting).toMatchObject({
+      androidAppVersion: '1.0.0',
+      stripeSwitch: false,
+      currency: { symbol: anyText },
+    });
     for (const key of ['privacyPolicyLink', 'termsOfUsePolicyLink', 'androidAppLink', 'iosAppLink']) {
       expect(setting[key]).toMatch(new RegExp(`^${backend.url}/media/pages/\\w+\\.html$`));
     }
@@ -48,9 +52,15 @@ describe('setting/retrieveSettingsForUser', () => {
 describe('sandbox settings', () => {
   it('merges a patch into the row, nested records included', async () => {
     const before = (await retrieve()).setting as Json;
-    expect((await patch({ androidAppVersion: '2.3.0', android: { google: { reward: 'unit-x' } } })).status).toBe(200);
+    expect(
+      (await patch({ androidAppVersion: '2.3.0', android: { google: { reward: 'unit-x' } } })).status,
+    ).toBe(200);
     const after = (await retrieve()).setting as Json;
-    expect(after).toEqual({ ...before, androidAppVersion: '2.3.0', android: { google: { reward: 'unit-x' } } });
+    expect(after).toEqual({
+      ...before,
+      androidAppVersion: '2.3.0',
+      android: { google: { reward: 'unit-x' } },
+    });
   });
 
   it.each([

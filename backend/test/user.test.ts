@@ -125,9 +125,26 @@ describe('user/loginOrSignUp', () => {
   });
 
   it.each([
-    ['phone', phoneBody('+15555550100', { idToken: phoneToken('+15555550100') }), { mobileNumber: '+15555550100', loginType: 1 }],
-    ['Google, e-mail in another case', googleBody('Maya.Fernandes@example.com', { idToken: emailToken('maya.fernandes@example.com') }), { email: 'Maya.Fernandes@example.com', loginType: 2, profilePic: 'https://example.com/maya.png', name: 'Maya Fernandes' }],
-    ['guest, no token needed', guestBody('device-guest-a'), { identity: 'device-guest-a', loginType: 3, name: 'Guest', profilePic: '' }],
+    [
+      'phone',
+      phoneBody('+15555550100', { idToken: phoneToken('+15555550100') }),
+      { mobileNumber: '+15555550100', loginType: 1 },
+    ],
+    [
+      'Google, e-mail in another case',
+      googleBody('Maya.Fernandes@example.com', { idToken: emailToken('maya.fernandes@example.com') }),
+      {
+        email: 'Maya.Fernandes@example.com',
+        loginType: 2,
+        profilePic: 'https://example.com/maya.png',
+        name: 'Maya Fernandes',
+      },
+    ],
+    [
+      'guest, no token needed',
+      guestBody('device-guest-a'),
+      { identity: 'device-guest-a', loginType: 3, name: 'Guest', profilePic: '' },
+    ],
   ])('signs up a %s user', async (_name, body, expected) => {
     const res = await login(body);
     expect(res.json).toMatchObject({ status: true, signUp: true, user: expected });
@@ -136,12 +153,28 @@ describe('user/loginOrSignUp', () => {
 
   it.each([
     ['phone without a token', phoneBody('+15555550111')],
-    ['phone with a token of another number', phoneBody('+15555550111', { idToken: phoneToken('+15555550112') })],
+    [
+      'phone with a token of another number',
+      phoneBody('+15555550111', { idToken: phoneToken('+15555550112') }),
+    ],
     ['phone with an e-mail token', phoneBody('+15555550111', { idToken: emailToken('a@example.com') })],
-    ['phone with a forged token', phoneBody('+15555550111', { idToken: signIdToken({ sub: 'x', phone_number: '+15555550111' }, 'other-secret') })],
-    ['phone with an expired token', phoneBody('+15555550111', { idToken: signIdToken({ sub: 'x', phone_number: '+15555550111' }, secret, Date.now() - 3601_000) })],
+    [
+      'phone with a forged token',
+      phoneBody('+15555550111', {
+        idToken: signIdToken({ sub: 'x', phone_number: '+15555550111' }, 'other-secret'),
+      }),
+    ],
+    [
+      'phone with an expired token',
+      phoneBody('+15555550111', {
+        idToken: signIdToken({ sub: 'x', phone_number: '+15555550111' }, secret, Date.now() - 3601_000),
+      }),
+    ],
     ['Google without a token', googleBody('b@example.com')],
-    ['Google with a token of another e-mail', googleBody('b@example.com', { idToken: emailToken('c@example.com') })],
+    [
+      'Google with a token of another e-mail',
+      googleBody('b@example.com', { idToken: emailToken('c@example.com') }),
+    ],
     ['Google with a phone token', googleBody('b@example.com', { idToken: phoneToken('+15555550111') })],
   ])('refuses %s', async (_name, body) => {
     expect((await login(body)).json).toEqual({ status: false, message: 'Identity could not be verified.' });
@@ -161,11 +194,22 @@ describe('user/loginOrSignUp', () => {
     const email = 'returning@example.com';
     const first = await login(googleBody(email, { idToken: emailToken(email) }));
     const again = await login(
-      googleBody(email, { idToken: emailToken(email), fcmToken: 'fcm-new', identity: 'device-new', name: 'Other Name' }),
+      googleBody(email, {
+        idToken: emailToken(email),
+        fcmToken: 'fcm-new',
+        identity: 'device-new',
+        name: 'Other Name',
+      }),
     );
     const [u1, u2] = [first.json.user as Json, again.json.user as Json];
     expect(again.json.signUp).toBe(false);
-    expect(u2).toMatchObject({ _id: u1._id, uniqueId: u1.uniqueId, fcmToken: 'fcm-new', identity: 'device-new', name: 'Maya Fernandes' });
+    expect(u2).toMatchObject({
+      _id: u1._id,
+      uniqueId: u1.uniqueId,
+      fcmToken: 'fcm-new',
+      identity: 'device-new',
+      name: 'Maya Fernandes',
+    });
     expect(again.json.token).not.toBe(first.json.token);
   });
 
@@ -191,14 +235,23 @@ describe('user/fetchProfile', () => {
     const { id, token } = await signedInGuest('device-profile');
     const res = await fetchProfile(id, token);
     expect(res.status).toBe(200);
-    expect(res.json).toMatchObject({ status: true, message: 'Profile fetched successfully', user: { _id: id } });
+    expect(res.json).toMatchObject({
+      status: true,
+      message: 'Profile fetched successfully',
+      user: { _id: id },
+    });
     expect(Object.keys(res.json.user as Json)).toEqual(USER_KEYS.map(([k]) => k));
   });
 
   it.each([
     ['no session', () => undefined, 401, 'Unauthorized'],
     ['an unknown session', () => 'not-a-real-session-token', 401, 'Unauthorized'],
-    ['an expired session', (id: string) => createSession(backend.ctx.db, id, Date.now() - SESSION_LIFETIME_MS - 1), 401, 'Unauthorized'],
+    [
+      'an expired session',
+      (id: string) => createSession(backend.ctx.db, id, Date.now() - SESSION_LIFETIME_MS - 1),
+      401,
+      'Unauthorized',
+    ],
   ])('refuses %s', async (_name, tokenFor, status, message) => {
     const { id } = await signedInGuest(`device-${status}-${message.length}-${Math.random()}`);
     expect(await fetchProfile(id, tokenFor(id))).toEqual({ status, json: { status: false, message } });
@@ -207,13 +260,19 @@ describe('user/fetchProfile', () => {
   it("refuses another user's id", async () => {
     const me = await signedInGuest('device-me');
     const other = await signedInGuest('device-other');
-    expect(await fetchProfile(other.id, me.token)).toEqual({ status: 403, json: { status: false, message: 'Forbidden' } });
+    expect(await fetchProfile(other.id, me.token)).toEqual({
+      status: 403,
+      json: { status: false, message: 'Forbidden' },
+    });
   });
 
   it('tells a blocked user', async () => {
     const { id, token } = await signedInGuest('device-blocked-profile');
     await request('POST', '/sandbox/users/block', { body: { userId: id, blocked: true } });
-    expect((await fetchProfile(id, token)).json).toEqual({ status: false, message: 'you are blocked by the admin.' });
+    expect((await fetchProfile(id, token)).json).toEqual({
+      status: false,
+      message: 'you are blocked by the admin.',
+    });
     await request('POST', '/sandbox/users/block', { body: { userId: id, blocked: false } });
     expect((await fetchProfile(id, token)).json.status).toBe(true);
   });
@@ -222,7 +281,10 @@ describe('user/fetchProfile', () => {
     const { id, token } = await signedInGuest('device-deleted');
     backend.ctx.db.prepare('DELETE FROM users WHERE id = ?').run(id);
     expect((await fetchProfile(id, token)).json).toEqual({ status: false, message: 'User does not found!' });
-    expect((await fetchProfile('000000000000000000000000')).json).toEqual({ status: false, message: 'User does not found!' });
+    expect((await fetchProfile('000000000000000000000000')).json).toEqual({
+      status: false,
+      message: 'User does not found!',
+    });
   });
 });
 

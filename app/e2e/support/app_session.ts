@@ -28,7 +28,11 @@ export function bar(page: Page) {
 export async function dismissCheckIn(page: Page): Promise<void> {
   const prompt = page.getByRole('dialog').filter({ hasText: 'Check In' });
   await prompt.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await prompt.count()) await page.getByTestId('overlay-barrier').last().click({ position: { x: 5, y: 5 } });
+  if (await prompt.count())
+    await page
+      .getByTestId('overlay-barrier')
+      .last()
+      .click({ position: { x: 5, y: 5 } });
   await expect(page.getByRole('dialog')).toHaveCount(0);
 }
 

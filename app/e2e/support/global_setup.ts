@@ -17,7 +17,14 @@ export default async function globalSetup(): Promise<() => void> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: `${repo}backend`,
     stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, PORT: '0', DB_PATH: ':memory:', SERVE_APP: '1', ZELVANE_ACCESS_KEY: accessKey, SANDBOX: '1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DB_PATH: ':memory:',
+      SERVE_APP: '1',
+      ZELVANE_ACCESS_KEY: accessKey,
+      SANDBOX: '1',
+    },
   });
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';

@@ -43,7 +43,8 @@ export class InternetConnectivity {
     }
     try {
       const pending = action();
-      if (pending instanceof Promise) pending.catch((e: unknown) => Utils.showLog(`Connected action error: ${String(e)}`));
+      if (pending instanceof Promise)
+        pending.catch((e: unknown) => Utils.showLog(`Connected action error: ${String(e)}`));
     } catch (e) {
       Utils.showLog(`Connected action error: ${String(e)}`);
     }

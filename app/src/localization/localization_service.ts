@@ -242,7 +242,9 @@ export class LocalizationService {
     if (!Array.isArray(raw)) return;
     try {
       this.languages = raw.map((entry) => LanguageInfo.fromJson(entry));
-      log(`_loadCachedLanguageList >>> ${this.languages.length} languages, default: ${this.defaultLanguageCode}`);
+      log(
+        `_loadCachedLanguageList >>> ${this.languages.length} languages, default: ${this.defaultLanguageCode}`,
+      );
     } catch (e) {
       log(`_loadCachedLanguageList >>> failed: ${String(e)}`);
     }
@@ -272,13 +274,19 @@ export class LocalizationService {
     }
   }
 
-  _registerTranslations(languageCode: string, table: Readonly<Record<string, string>>, countryCode: string): void {
+  _registerTranslations(
+    languageCode: string,
+    table: Readonly<Record<string, string>>,
+    countryCode: string,
+  ): void {
     const count = Object.keys(table).length;
     if (count === 0) return;
     const tables: TranslationTables = {};
     registerLanguageTranslations(tables, languageCode, table, countryCode);
     translations.appendTranslations(tables);
-    log(`_registerTranslations >>> ${count} keys for '${languageCode}' under ${Object.keys(tables).join(', ')}`);
+    log(
+      `_registerTranslations >>> ${count} keys for '${languageCode}' under ${Object.keys(tables).join(', ')}`,
+    );
   }
 }
 
@@ -320,7 +328,8 @@ export class AppLanguages {
         const pack = LanguageModel.fromJson(raw);
         // A pack that names another language must not show under this one.
         if (pack.code !== '' && pack.code !== code) continue;
-        if (Object.keys(pack.translations).length > 0) registerLanguageTranslations(map, code, pack.translations);
+        if (Object.keys(pack.translations).length > 0)
+          registerLanguageTranslations(map, code, pack.translations);
       } catch (e) {
         log(`AppLanguages >>> Failed to parse cached translations for ${code}: ${String(e)}`);
       }
@@ -371,5 +380,8 @@ export function getLocale(): Promise<Locale> {
 
 function _locale(language: string, country: string): Locale {
   if (language === '') return { languageCode: 'en', countryCode: 'US' };
-  return { languageCode: language, countryCode: country !== '' ? country : deriveCountryCode(language) || 'US' };
+  return {
+    languageCode: language,
+    countryCode: country !== '' ? country : deriveCountryCode(language) || 'US',
+  };
 }

@@ -26,7 +26,8 @@ export function removeStore(key: string): void {
 }
 
 function settle(key: string, what: string, write: () => Promise<void>): void {
-  const fail = (e: unknown) => Utils.showLog(`LocalizationService >>> could not ${what} ${key}: ${String(e)}`);
+  const fail = (e: unknown) =>
+    Utils.showLog(`LocalizationService >>> could not ${what} ${key}: ${String(e)}`);
   try {
     write().catch(fail);
   } catch (e) {

@@ -81,7 +81,8 @@ export async function syncTranslations(service: LocalizationService): Promise<vo
       const def = service.defaultLanguageCode;
       if (def !== '' && !hasCachedPack(def)) await service.fetchAndCacheLanguage(def);
       const current = currentLanguage();
-      if (current !== '' && current !== def && !hasCachedPack(current)) await service.fetchAndCacheLanguage(current);
+      if (current !== '' && current !== def && !hasCachedPack(current))
+        await service.fetchAndCacheLanguage(current);
       if (!hasCachedPack('en')) await service.fetchAndCacheLanguage('en');
       return;
     }
@@ -118,7 +119,8 @@ function mergeLanguage(present: LanguageInfo, answer: LanguageInfo): LanguageInf
     isDefault: present.isDefault,
     createdAt: present.createdAt,
     updatedAt: present.updatedAt,
-    translations: Object.keys(answer.translations).length > 0 ? { ...answer.translations } : { ...present.translations },
+    translations:
+      Object.keys(answer.translations).length > 0 ? { ...answer.translations } : { ...present.translations },
   });
 }
 
@@ -126,7 +128,10 @@ function mergeLanguage(present: LanguageInfo, answer: LanguageInfo): LanguageInf
  * The present list with the full list's entries merged in by language code: present entries keep
  * their place and fill their gaps from the answer, new codes are added at the end in answer order.
  */
-export function mergeLanguageLists(present: readonly LanguageInfo[], answer: readonly LanguageInfo[]): LanguageInfo[] {
+export function mergeLanguageLists(
+  present: readonly LanguageInfo[],
+  answer: readonly LanguageInfo[],
+): LanguageInfo[] {
   const byCode = new Map<string, LanguageInfo>();
   for (const l of present) byCode.set(l.languageCode, l);
   for (const a of answer) {
@@ -148,7 +153,9 @@ export async function fetchSupportedLanguages(service: LocalizationService): Pro
 
     service.languages = mergeLanguageLists(service.languages, answer.docs);
     storeLanguageList(service.languages);
-    log(`fetchSupportedLanguages >>> ${service.languages.length} languages, default: ${service.defaultLanguageCode}`);
+    log(
+      `fetchSupportedLanguages >>> ${service.languages.length} languages, default: ${service.defaultLanguageCode}`,
+    );
   } catch (e) {
     log(`fetchSupportedLanguages >>> exception: ${String(e)}`);
   }

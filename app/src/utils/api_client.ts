@@ -53,7 +53,9 @@ export function formEncodeQuery(pairs: ReadonlyArray<readonly [string, string]>)
 /** Each key and value percent-encoded; null and undefined values are left out. */
 export function percentEncodeQuery(query: Record<string, QueryValue>): string {
   return Object.entries(query)
-    .filter((entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined)
+    .filter(
+      (entry): entry is [string, string | number | boolean] => entry[1] !== null && entry[1] !== undefined,
+    )
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
     .join('&');
 }
@@ -142,7 +144,8 @@ export function readModel<T>(
     }
     if (opts.requireStatusTrue) {
       const json = res.json;
-      const status = typeof json === 'object' && json !== null ? (json as Record<string, unknown>).status : undefined;
+      const status =
+        typeof json === 'object' && json !== null ? (json as Record<string, unknown>).status : undefined;
       if (status !== true) {
         Utils.showLog(`${name} Api Error => the answer's status is not true`);
         return null;

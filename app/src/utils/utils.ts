@@ -120,7 +120,14 @@ function parseWritten(text: string): Date | null {
   if (!WEEKDAYS.includes(m[0].slice(0, 3).toLowerCase())) return null;
   const month = MONTHS.findIndex((name) => name.toLowerCase() === m[1]!.toLowerCase());
   if (month < 0) return null;
-  const [mo, d, y, h, mi, s] = [month + 1, Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])];
+  const [mo, d, y, h, mi, s] = [
+    month + 1,
+    Number(m[2]),
+    Number(m[3]),
+    Number(m[4]),
+    Number(m[5]),
+    Number(m[6]),
+  ];
   if (!validFields(y, mo, d, h, mi, s)) return null;
   const asUtc = text.includes('GMT') || text.includes('UTC');
   return asUtc ? utcDate(y, mo, d, h, mi, s, 0) : localDate(y, mo, d, h, mi, s, 0);

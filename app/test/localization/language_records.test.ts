@@ -61,14 +61,19 @@ describe('_toDate', () => {
     expect(d.isUtc).toBe(isUtc);
   });
 
-  it.each<[unknown]>([[null], ['yesterday'], ['2024-13-01'], ['2024-02-30'], ['2024-01-01T25:00:00'], [12345], ['']])(
-    '%j gives 1 January 1970, local time',
-    (value) => {
-      const d = _toDate(value);
-      expect(d.epochMs).toBe(EPOCH_LOCAL);
-      expect(d.isUtc).toBe(false);
-    },
-  );
+  it.each<[unknown]>([
+    [null],
+    ['yesterday'],
+    ['2024-13-01'],
+    ['2024-02-30'],
+    ['2024-01-01T25:00:00'],
+    [12345],
+    [''],
+  ])('%j gives 1 January 1970, local time', (value) => {
+    const d = _toDate(value);
+    expect(d.epochMs).toBe(EPOCH_LOCAL);
+    expect(d.isUtc).toBe(false);
+  });
 });
 
 describe('LanguageInfo', () => {
@@ -168,10 +173,26 @@ describe('LanguageModel.fromJson', () => {
     ['"doc" with a top-level version', { doc: pack, version: '7' }, { code: 'hi', version: '7' }],
     ['"docs" list, first element', { docs: [pack, { languageCode: 'ar' }] }, { code: 'hi', version: '' }],
     ['a bare pack with its own version', { ...pack, version: '3' }, { code: 'hi', version: '3' }],
-    ['the top-level version over the pack one', { doc: { ...pack, version: '2' }, version: '9' }, { code: 'hi', version: '9' }],
-    ['the pack version when the top-level one is no text', { doc: { ...pack, version: '2' }, version: 9 }, { code: 'hi', version: '2' }],
-    ['"docs" empty: the top-level object', { docs: [], code: 'ar', translations: { a: 'x' } }, { code: 'ar', version: '' }],
-    ['the cached form', { code: 'hi', name: 'Hindi', nativeName: 'x', translations: { a: 'x' }, version: '5' }, { code: 'hi', version: '5' }],
+    [
+      'the top-level version over the pack one',
+      { doc: { ...pack, version: '2' }, version: '9' },
+      { code: 'hi', version: '9' },
+    ],
+    [
+      'the pack version when the top-level one is no text',
+      { doc: { ...pack, version: '2' }, version: 9 },
+      { code: 'hi', version: '2' },
+    ],
+    [
+      '"docs" empty: the top-level object',
+      { docs: [], code: 'ar', translations: { a: 'x' } },
+      { code: 'ar', version: '' },
+    ],
+    [
+      'the cached form',
+      { code: 'hi', name: 'Hindi', nativeName: 'x', translations: { a: 'x' }, version: '5' },
+      { code: 'hi', version: '5' },
+    ],
   ])('%s', (_name, json, expected) => {
     const model = LanguageModel.fromJson(json);
     expect({ code: model.code, version: model.version }).toEqual(expected);
@@ -195,7 +216,13 @@ describe('LanguageModel.fromJson', () => {
   it('nativeName falls back to native_name; absent names give empty texts', () => {
     expect(LanguageModel.fromJson({ native_name: 'हिन्दी' }).nativeName).toBe('हिन्दी');
     const empty = LanguageModel.fromJson({});
-    expect([empty.code, empty.name, empty.nativeName, empty.version, empty.translations]).toEqual(['', '', '', '', {}]);
+    expect([empty.code, empty.name, empty.nativeName, empty.version, empty.translations]).toEqual([
+      '',
+      '',
+      '',
+      '',
+      {},
+    ]);
   });
 
   it.each<[string, unknown]>([
@@ -238,7 +265,12 @@ describe('FetchLanguageModel.fromJson', () => {
     'absent or null keys leave members empty: %j',
     (json) => {
       const model = FetchLanguageModel.fromJson(json);
-      expect([model.status, model.message, model.docs, model.total]).toEqual([undefined, undefined, [], undefined]);
+      expect([model.status, model.message, model.docs, model.total]).toEqual([
+        undefined,
+        undefined,
+        [],
+        undefined,
+      ]);
     },
   );
 
@@ -268,16 +300,19 @@ describe('LocalizationVersion.fromJson', () => {
   });
 
   it('reads an ISO timestamp, and the current time when none is given', () => {
-    expect(LocalizationVersion.fromJson({ data: '1', timestamp: '2025-06-01T08:00:00.000Z' }).timestamp.toIso()).toBe(
-      '2025-06-01T08:00:00.000Z',
-    );
+    expect(
+      LocalizationVersion.fromJson({ data: '1', timestamp: '2025-06-01T08:00:00.000Z' }).timestamp.toIso(),
+    ).toBe('2025-06-01T08:00:00.000Z');
     const before = Date.now();
     const now = LocalizationVersion.fromJson({ data: '1', timestamp: null }).timestamp.epochMs;
     expect(now).toBeGreaterThanOrEqual(before);
     expect(now).toBeLessThanOrEqual(Date.now());
   });
 
-  it.each<[unknown]>([[{ timestamp: 123 }], [{ timestamp: 'soon' }], ['5'], [null]])('fails on %j', (json) => {
-    expect(() => LocalizationVersion.fromJson(json)).toThrow();
-  });
+  it.each<[unknown]>([[{ timestamp: 123 }], [{ timestamp: 'soon' }], ['5'], [null]])(
+    'fails on %j',
+    (json) => {
+      expect(() => LocalizationVersion.fromJson(json)).toThrow();
+    },
+  );
 });

@@ -77,10 +77,20 @@ describe('deriveCountryCode', () => {
 
 describe('registerLanguageTranslations', () => {
   it.each<[string, DeviceLocaleInfo | null, string | undefined, string[]]>([
-    ['device DE, given "in"', { languageCode: 'de', countryCode: 'DE' }, 'in', ['hi', 'hi_in', 'hi_IN', 'hi_US', 'hi_DE']],
+    [
+      'device DE, given "in"',
+      { languageCode: 'de', countryCode: 'DE' },
+      'in',
+      ['hi', 'hi_in', 'hi_IN', 'hi_US', 'hi_DE'],
+    ],
     ['device without a country', { languageCode: 'hi' }, 'IN', ['hi', 'hi_IN', 'hi_in', 'hi_US']],
     ['no device locale, no country', null, undefined, ['hi', 'hi_US', 'hi_IN']],
-    ['device country in lower case', { languageCode: 'de', countryCode: 'at' }, '', ['hi', 'hi_US', 'hi_IN', 'hi_at', 'hi_AT']],
+    [
+      'device country in lower case',
+      { languageCode: 'de', countryCode: 'at' },
+      '',
+      ['hi', 'hi_US', 'hi_IN', 'hi_at', 'hi_AT'],
+    ],
   ])('%s', (_name, deviceLocale, country, keys) => {
     device = deviceLocale;
     const target: TranslationTables = {};
@@ -112,11 +122,36 @@ describe('registerLanguageTranslations', () => {
 
 describe('init', () => {
   it.each<[string, Record<string, StoredValue>, { languageCode: string; countryCode: string }, string]>([
-    ['an empty store', {}, { languageCode: 'en', countryCode: 'US' }, 'LocalizationService >>> Using language: en, country: US'],
-    ['hi without a country', { SELECTED_LANGUAGE: 'hi' }, { languageCode: 'hi', countryCode: 'IN' }, 'Using language: hi, country: IN'],
-    ['an unknown language', { SELECTED_LANGUAGE: 'xx' }, { languageCode: 'xx', countryCode: 'US' }, 'Using language: xx, country: US'],
-    ['an upper-case code', { SELECTED_LANGUAGE: 'HI' }, { languageCode: 'HI', countryCode: 'IN' }, 'Using language: HI, country: IN'],
-    ['a stored pair', { SELECTED_LANGUAGE: 'fr', SELECTED_COUNTRY_CODE: 'CA' }, { languageCode: 'fr', countryCode: 'CA' }, 'Using language: fr, country: CA'],
+    [
+      'an empty store',
+      {},
+      { languageCode: 'en', countryCode: 'US' },
+      'LocalizationService >>> Using language: en, country: US',
+    ],
+    [
+      'hi without a country',
+      { SELECTED_LANGUAGE: 'hi' },
+      { languageCode: 'hi', countryCode: 'IN' },
+      'Using language: hi, country: IN',
+    ],
+    [
+      'an unknown language',
+      { SELECTED_LANGUAGE: 'xx' },
+      { languageCode: 'xx', countryCode: 'US' },
+      'Using language: xx, country: US',
+    ],
+    [
+      'an upper-case code',
+      { SELECTED_LANGUAGE: 'HI' },
+      { languageCode: 'HI', countryCode: 'IN' },
+      'Using language: HI, country: IN',
+    ],
+    [
+      'a stored pair',
+      { SELECTED_LANGUAGE: 'fr', SELECTED_COUNTRY_CODE: 'CA' },
+      { languageCode: 'fr', countryCode: 'CA' },
+      'Using language: fr, country: CA',
+    ],
     [
       'the cached default (second entry)',
       { supported_langs_list: [language('en'), language('hi', true)] },
@@ -215,14 +250,21 @@ describe('init', () => {
   });
 
   it('logs why a pack is skipped', async () => {
-    await seed({ SELECTED_LANGUAGE: 'fr', lang_data_fr: pack('fr', {}), lang_data_en: { translations: 'x' } });
+    await seed({
+      SELECTED_LANGUAGE: 'fr',
+      lang_data_fr: pack('fr', {}),
+      lang_data_en: { translations: 'x' },
+    });
     await new LocalizationService().init();
     expect(logs).toContain('Empty translations for fr. Skipping.');
     expect(logs.some((l) => l.startsWith('_loadCachedTranslations >>> parse failed for en: '))).toBe(true);
   });
 
   it('stores nothing', async () => {
-    await seed({ lang_data_en: pack('en', { cancel: 'Abort' }), supported_langs_list: [language('hi', true)] });
+    await seed({
+      lang_data_en: pack('en', { cancel: 'Abort' }),
+      supported_langs_list: [language('hi', true)],
+    });
     const before = store.keys().sort();
     await new LocalizationService().init();
     expect(store.keys().sort()).toEqual(before);
@@ -239,7 +281,7 @@ describe('merging downloaded texts and replacing with the initial table', () => 
     expect(logs).toContain("_registerTranslations >>> 1 keys for 'hi' under hi, hi_IN, hi_in, hi_US");
   });
 
-  it('AppLanguages: a cached English pack takes the built-in table\'s place except under en_us', async () => {
+  it("AppLanguages: a cached English pack takes the built-in table's place except under en_us", async () => {
     device = { languageCode: 'en', countryCode: 'GB' };
     await seed({ lang_data_en: pack('en', { cancel: 'Abort' }) });
     const keys = new AppLanguages().keys;
@@ -273,7 +315,9 @@ describe('merging downloaded texts and replacing with the initial table', () => 
       'hi_IN',
     ]);
     expect(keys.en_US!.cancel).toBe('Cancel');
-    expect(logs.some((l) => l.startsWith('AppLanguages >>> Failed to parse cached translations for te: '))).toBe(true);
+    expect(
+      logs.some((l) => l.startsWith('AppLanguages >>> Failed to parse cached translations for te: ')),
+    ).toBe(true);
   });
 
   it('AppLanguages: the cached default comes before the chosen language', async () => {
@@ -328,18 +372,36 @@ describe('switchLanguage without network', () => {
 });
 
 describe('getLocale', () => {
-  it.each<[string, Record<string, StoredValue>, string | null, { languageCode: string; countryCode: string }]>([
+  it.each<
+    [string, Record<string, StoredValue>, string | null, { languageCode: string; countryCode: string }]
+  >([
     ['nothing stored, no service', {}, null, { languageCode: 'en', countryCode: 'US' }],
     ['nothing stored, a service without a default', {}, '', { languageCode: 'en', countryCode: 'US' }],
     ['nothing stored, the service default', {}, 'hi', { languageCode: 'hi', countryCode: 'IN' }],
-    ['a stored language without a country', { SELECTED_LANGUAGE: 'ar' }, null, { languageCode: 'ar', countryCode: 'SA' }],
-    ['a stored pair', { SELECTED_LANGUAGE: 'fr', SELECTED_COUNTRY_CODE: 'CA' }, 'hi', { languageCode: 'fr', countryCode: 'CA' }],
-    ['a stored country alone', { SELECTED_COUNTRY_CODE: 'DE' }, null, { languageCode: 'en', countryCode: 'US' }],
+    [
+      'a stored language without a country',
+      { SELECTED_LANGUAGE: 'ar' },
+      null,
+      { languageCode: 'ar', countryCode: 'SA' },
+    ],
+    [
+      'a stored pair',
+      { SELECTED_LANGUAGE: 'fr', SELECTED_COUNTRY_CODE: 'CA' },
+      'hi',
+      { languageCode: 'fr', countryCode: 'CA' },
+    ],
+    [
+      'a stored country alone',
+      { SELECTED_COUNTRY_CODE: 'DE' },
+      null,
+      { languageCode: 'en', countryCode: 'US' },
+    ],
   ])('%s', async (_name, values, serviceDefault, expected) => {
     await seed(values);
     if (serviceDefault !== null) {
       const service = new LocalizationService();
-      if (serviceDefault !== '') service.languages = [new LanguageInfo({ languageCode: serviceDefault, isDefault: true })];
+      if (serviceDefault !== '')
+        service.languages = [new LanguageInfo({ languageCode: serviceDefault, isDefault: true })];
       container.put(LocalizationService, service);
     }
     expect(await getLocale()).toEqual(expected);

@@ -60,9 +60,16 @@ function snapshot(): Record<string, unknown> {
   return Object.fromEntries(store.keys().map((k) => [k, store.get(k)]));
 }
 
-const cachedTexts = (code: string) => (store.get(`lang_data_${code}`) as { translations?: Record<string, string> } | undefined)?.translations;
+const cachedTexts = (code: string) =>
+  (store.get(`lang_data_${code}`) as { translations?: Record<string, string> } | undefined)?.translations;
 
-const stalePack = (code: string) => ({ code, name: '', nativeName: '', translations: { cancel: 'old' }, version: 'old' });
+const stalePack = (code: string) => ({
+  code,
+  name: '',
+  nativeName: '',
+  translations: { cancel: 'old' },
+  version: 'old',
+});
 
 async function startAndSync(): Promise<LocalizationService> {
   const service = new LocalizationService();
@@ -230,7 +237,12 @@ describe('fetchAndCacheLanguage and switchLanguage against the local backend', (
   it.each([
     ['an unknown language', 'xx', null, "fetchAndCacheLanguage >>> failed for 'xx': 404"],
     ['a server error', 'hi', 'status500' as const, "fetchAndCacheLanguage >>> failed for 'hi': 500"],
-    ['a body that is not JSON', 'hi', 'malformedJson' as const, "fetchAndCacheLanguage >>> exception for 'hi': "],
+    [
+      'a body that is not JSON',
+      'hi',
+      'malformedJson' as const,
+      "fetchAndCacheLanguage >>> exception for 'hi': ",
+    ],
   ])('%s stores nothing', async (_name, code, fault, line) => {
     if (fault) await backend.setFault('translation/find', { kind: fault });
     await seed({ lang_version: 'kept' });
@@ -279,7 +291,14 @@ describe('mergeLanguageLists', () => {
   it('keeps the present order, adds new codes at the end and fills only the gaps of present entries', () => {
     const present = [
       info({ languageCode: 'en', id: 'e1', languageTitle: 'English', isDefault: true }),
-      info({ languageCode: 'hi', id: '', languageTitle: '', languageIcon: '/a.svg', isDefault: false, translations: { a: 'x' } }),
+      info({
+        languageCode: 'hi',
+        id: '',
+        languageTitle: '',
+        languageIcon: '/a.svg',
+        isDefault: false,
+        translations: { a: 'x' },
+      }),
     ];
     const answer = [
       info({ languageCode: 'ta', languageTitle: 'Tamil' }),
@@ -310,7 +329,7 @@ describe('mergeLanguageLists', () => {
     });
   });
 
-  it('takes the answer\'s translations when it has some', () => {
+  it("takes the answer's translations when it has some", () => {
     const merged = mergeLanguageLists(
       [info({ languageCode: 'hi', translations: { a: 'old' } })],
       [info({ languageCode: 'hi', translations: { b: 'new' } })],

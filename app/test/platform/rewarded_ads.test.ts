@@ -1,47 +1,30 @@
 import { Window } from 'happy-dom';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { AD_LOADING_FAILED_TOAST, GoogleRewardAd } from '#/ads/google_reward_ad';
 import { type AdError, adServicePort, type RewardedAd, type RewardItem } from '#/platform/ads';
 import { AdServiceStandIn, STANDIN_AD_SECONDS } from '#/platform/ads/standin';
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
-import { Api } from '#/utils/api';
-import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 
 const UNIT_ID = 'zelvane-sandbox-rewarded-android';
 
-let backend: LocalBackend;
+const backend = useLocalBackend();
 let window: Window;
 let screen: Document;
 let logs: string[];
 let toasts: string[];
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  keyValueStorePort.use(new MemoryKeyValueStore());
-  await Preference.instance();
+  await freshStore(backend);
   SettingApi.resetForTests();
   GoogleRewardAd.resetForTests();
   window = new Window();
   screen = window.document as unknown as Document;
   adServicePort.use(new AdServiceStandIn(() => screen));
-  logs = [];
+  logs = captureDebugLog();
   toasts = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
   vi.spyOn(Utils, 'showToast').mockImplementation((text: string) => {
     toasts.push(text);
   });

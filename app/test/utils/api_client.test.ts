@@ -1,14 +1,12 @@
 import { createServer } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { Api } from '#/utils/api';
 import { apiRequest, type ApiResponse, readModel } from '#/utils/api_client';
 import { Preference } from '#/utils/preference';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 
 interface Health {
   status: boolean;
@@ -22,29 +20,15 @@ function healthFromJson(json: unknown): Health | null {
   return typeof status === 'boolean' && typeof message === 'string' ? { status, message } : null;
 }
 
-let backend: LocalBackend;
+const backend = useLocalBackend(40_000);
 let logs: string[];
 
 const health = (timeoutMs?: number): Promise<ApiResponse | null> =>
   apiRequest({ name: 'Health', method: 'GET', path: 'health', timeoutMs });
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-}, 40_000);
-
-afterAll(async () => {
-  await backend.stop();
-});
-
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  keyValueStorePort.use(new MemoryKeyValueStore());
-  await Preference.instance();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
+  await freshStore(backend);
+  logs = captureDebugLog();
 });
 
 afterEach(async () => {
@@ -56,7 +40,10 @@ describe('apiRequest against the local backend', () => {
   it('reads an answer and its model, logging the call', async () => {
     const res = await health();
     expect(res?.status).toBe(200);
-    expect(readModel(res, healthFromJson, { requireStatusTrue: true })).toEqual({ status: true, message: 'ok' });
+    expect(readModel(res, healthFromJson, { requireStatusTrue: true })).toEqual({
+      status: true,
+      message: 'ok',
+    });
     expect(logs[0]).toBe('Health Api Calling...');
     expect(logs).toContain(`Health Api Url => ${backend.url}/api/client/health`);
   });
@@ -148,12 +135,22 @@ describe('apiRequest against the local backend', () => {
 });
 
 describe('readModel', () => {
-  const answer = (status: number, json: unknown): ApiResponse => ({ name: 'Profile', status, text: '', json });
+  const answer = (status: number, json: unknown): ApiResponse => ({
+    name: 'Profile',
+    status,
+    text: '',
+    json,
+  });
 
   it.each<[string, ApiResponse | null, Parameters<typeof readModel>[2], Health | null]>([
     ['no answer', null, {}, null],
     ['status 200', answer(200, { status: false, message: 'm' }), {}, { status: false, message: 'm' }],
-    ['status 200 but status false when true is required', answer(200, { status: false, message: 'm' }), { requireStatusTrue: true }, null],
+    [
+      'status 200 but status false when true is required',
+      answer(200, { status: false, message: 'm' }),
+      { requireStatusTrue: true },
+      null,
+    ],
     ['a JSON list when true is required', answer(200, [1]), { requireStatusTrue: true }, null],
     ['another HTTP status', answer(404, { status: true, message: 'm' }), {}, null],
     ['a body that is not JSON', answer(200, undefined), {}, null],

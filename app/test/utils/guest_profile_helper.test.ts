@@ -15,7 +15,9 @@ describe('GuestProfileHelper', () => {
     expect(new Set(profiles.map((p) => p.displayName)).size).toBe(12);
     profiles.forEach((p, i) => {
       expect(p.displayName).toMatch(/^\p{Lu}\p{L}+ \p{Lu}\p{L}+$/u);
-      expect(p.avatarUrl).toBe(`http://127.0.0.1:4555/media/avatars/guest_${String(i + 1).padStart(2, '0')}.svg`);
+      expect(p.avatarUrl).toBe(
+        `http://127.0.0.1:4555/media/avatars/guest_${String(i + 1).padStart(2, '0')}.svg`,
+      );
     });
   });
 

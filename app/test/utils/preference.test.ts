@@ -6,7 +6,10 @@ import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { Preference, WatchHistoryEntry } from '#/utils/preference';
 import { redactSecrets } from '#/utils/redact_secrets';
 
-function entry(id: string, overrides: Partial<ReturnType<WatchHistoryEntry['toJson']>> = {}): WatchHistoryEntry {
+function entry(
+  id: string,
+  overrides: Partial<ReturnType<WatchHistoryEntry['toJson']>> = {},
+): WatchHistoryEntry {
   return new WatchHistoryEntry({
     id,
     title: `Series ${id}`,
@@ -46,7 +49,10 @@ describe('defaults', () => {
   it.each([
     ['a fresh store', () => new MemoryKeyValueStore()],
     ['a store that fails to open', () => new MemoryKeyValueStore({ initResult: false })],
-    ['a store whose opening throws', () => new MemoryKeyValueStore({ initResult: new Error('SecurityError') })],
+    [
+      'a store whose opening throws',
+      () => new MemoryKeyValueStore({ initResult: new Error('SecurityError') }),
+    ],
   ])('on %s', async (_label, make) => {
     await openWith(make());
     expect({
@@ -94,7 +100,11 @@ describe('defaults', () => {
     await Preference.addSearchToHistory('love');
     await expect(Preference.onSetCompletedAdTasks(4)).resolves.toBe(true);
     await expect(Preference.clear()).resolves.toBe(true);
-    expect([Preference.userId, Preference.isLogin, Preference.shared.getString('name')]).toEqual(['', false, null]);
+    expect([Preference.userId, Preference.isLogin, Preference.shared.getString('name')]).toEqual([
+      '',
+      false,
+      null,
+    ]);
     expect(Preference.getSearchHistory()).toEqual([]);
   });
 
@@ -204,7 +214,8 @@ describe('watch history', () => {
     void Preference.addVideoToHistory(entry('a'));
     void Preference.addVideoToHistory(entry('b'));
     void Preference.addVideoToHistory(entry('c'));
-    const stored = () => (JSON.parse(store.get('WATCHED_VIDEOS') as string) as { id: string }[]).map((e) => e.id);
+    const stored = () =>
+      (JSON.parse(store.get('WATCHED_VIDEOS') as string) as { id: string }[]).map((e) => e.id);
     await vi.advanceTimersByTimeAsync(199);
     expect(store.get('WATCHED_VIDEOS')).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
@@ -250,7 +261,11 @@ describe('watch history', () => {
   });
 
   it.each([
-    ['wrong field types', { id: 7, title: null, lastEpisode: 2.5, totalEpisodes: '12', isLike: 'true' }, { id: '7', title: '', lastEpisode: 0, totalEpisodes: 12, isLike: true }],
+    [
+      'wrong field types',
+      { id: 7, title: null, lastEpisode: 2.5, totalEpisodes: '12', isLike: 'true' },
+      { id: '7', title: '', lastEpisode: 0, totalEpisodes: 12, isLike: true },
+    ],
     ['an empty object', {}, { id: '', title: '', lastEpisode: 0, totalEpisodes: 0, isLike: false }],
   ])('fromJson reads %s leniently', (_label, json, expected) => {
     expect(WatchHistoryEntry.fromJson(json)?.toJson()).toMatchObject(expected);
@@ -298,8 +313,16 @@ describe('search history', () => {
   });
 
   it.each([
-    ['addSearchToHistory', () => Preference.addSearchToHistory('new'), 'Error adding search term to history: '],
-    ['deleteSearchFromHistory', () => Preference.deleteSearchFromHistory('old'), 'Error deleting search term from history: '],
+    [
+      'addSearchToHistory',
+      () => Preference.addSearchToHistory('new'),
+      'Error adding search term to history: ',
+    ],
+    [
+      'deleteSearchFromHistory',
+      () => Preference.deleteSearchFromHistory('old'),
+      'Error deleting search term from history: ',
+    ],
     ['clearSearchHistory', () => Preference.clearSearchHistory(), 'Error clearing search history: '],
   ])('%s logs a write error and does not fail', async (_label, op, prefix) => {
     await Preference.addSearchToHistory('old');

@@ -15,7 +15,15 @@ describe('formEncodeQuery', () => {
     ['+, % and /', [['q', '+%/']], 'q=%2B%25%2F'],
     ['an empty value', [['sort', '']], 'sort'],
     ['keys encoded like values', [['my key', 'v']], 'my+key=v'],
-    ['pairs in their order', [['z', '1'], ['sort', ''], ['a', 'x y']], 'z=1&sort&a=x+y'],
+    [
+      'pairs in their order',
+      [
+        ['z', '1'],
+        ['sort', ''],
+        ['a', 'x y'],
+      ],
+      'z=1&sort&a=x+y',
+    ],
     ['no pairs', [], ''],
   ])('%s', (_label, pairs, expected) => {
     expect(formEncodeQuery(pairs)).toBe(expected);
@@ -23,9 +31,12 @@ describe('formEncodeQuery', () => {
 
   it('every pair reaches the other side intact and in order', () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(fc.string({ minLength: 1, unit: 'grapheme' }), fc.string({ unit: 'grapheme' }))), (pairs) => {
-        expect([...new URLSearchParams(formEncodeQuery(pairs))]).toEqual(pairs);
-      }),
+      fc.property(
+        fc.array(fc.tuple(fc.string({ minLength: 1, unit: 'grapheme' }), fc.string({ unit: 'grapheme' }))),
+        (pairs) => {
+          expect([...new URLSearchParams(formEncodeQuery(pairs))]).toEqual(pairs);
+        },
+      ),
     );
   });
 });
@@ -37,16 +48,23 @@ describe('percentEncodeQuery', () => {
     ['a comma', { ids: '1,2' }, 'ids=1%2C2'],
     ['non-ASCII letters', { q: 'café 日本' }, 'q=caf%C3%A9%20%E6%97%A5%E6%9C%AC'],
     ['an empty value', { q: '' }, 'q='],
-    ['numbers and booleans, without null or undefined', { start: 1, vip: true, a: null, b: undefined }, 'start=1&vip=true'],
+    [
+      'numbers and booleans, without null or undefined',
+      { start: 1, vip: true, a: null, b: undefined },
+      'start=1&vip=true',
+    ],
   ])('%s', (_label, query, expected) => {
     expect(percentEncodeQuery(query)).toBe(expected);
   });
 
   it('every value reaches the other side intact', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.string({ minLength: 1, unit: 'grapheme' }), fc.string({ unit: 'grapheme' })), (query) => {
-        expect(Object.fromEntries(new URLSearchParams(percentEncodeQuery(query)))).toEqual(query);
-      }),
+      fc.property(
+        fc.dictionary(fc.string({ minLength: 1, unit: 'grapheme' }), fc.string({ unit: 'grapheme' })),
+        (query) => {
+          expect(Object.fromEntries(new URLSearchParams(percentEncodeQuery(query)))).toEqual(query);
+        },
+      ),
     );
   });
 });

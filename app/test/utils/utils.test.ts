@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
-import { identityPort,type IdentityService } from '#/platform/identity';
+import { identityPort, type IdentityService } from '#/platform/identity';
 import { StandinIdentity } from '#/platform/identity/standin';
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
@@ -129,7 +129,13 @@ describe('getDeduplicatedLanguages', () => {
     ],
     [
       'a record without id still makes its item; nameless records are skipped',
-      [{ name: 'ko' }, { name: ' ', _id: 'x' }, { name: null, _id: 'y' }, { _id: 'z' }, { name: 'ko', _id: null }],
+      [
+        { name: 'ko' },
+        { name: ' ', _id: 'x' },
+        { name: null, _id: 'y' },
+        { _id: 'z' },
+        { name: 'ko', _id: null },
+      ],
       [{ displayName: 'Korean', ids: [] }],
     ],
     ['no records', [], []],
@@ -290,7 +296,9 @@ describe('the forced sign-out', () => {
 
   it('goes on through every step when the earlier ones fail, logging each failure', async () => {
     store.failWrites = new Error('disk gone');
-    const failing: Pick<IdentityService, 'signOutGoogle'> = { signOutGoogle: () => Promise.reject(new Error('chooser gone')) };
+    const failing: Pick<IdentityService, 'signOutGoogle'> = {
+      signOutGoogle: () => Promise.reject(new Error('chooser gone')),
+    };
     identityPort.use(failing as IdentityService);
     Utils.handleUserNotFound();
     await vi.advanceTimersByTimeAsync(0);
@@ -316,12 +324,24 @@ describe('the forced sign-out', () => {
   describe('checkUserNotFoundResponse', () => {
     it.each([
       ['the exact message with status false', { status: false, message: 'User does not found!' }, true],
-      ['status "false" and a longer message', { status: 'false', message: 'User does not found for id 12' }, true],
-      ['another letter case after the exact letters', { status: false, message: 'Error: User does not found. USER DOES NOT FOUND' }, true],
+      [
+        'status "false" and a longer message',
+        { status: 'false', message: 'User does not found for id 12' },
+        true,
+      ],
+      [
+        'another letter case after the exact letters',
+        { status: false, message: 'Error: User does not found. USER DOES NOT FOUND' },
+        true,
+      ],
       ['status true', { status: true, message: 'User does not found!' }, false],
       ['status missing', { message: 'User does not found!' }, false],
       ['status 0', { status: 0, message: 'User does not found!' }, false],
-      ['the words only in another key', { status: false, message: 'nope', note: 'User does not found' }, false],
+      [
+        'the words only in another key',
+        { status: false, message: 'nope', note: 'User does not found' },
+        false,
+      ],
       ['another message', { status: false, message: 'Blocked' }, false],
     ])('%s gives %s', async (_label, body, expected) => {
       expect(Utils.checkUserNotFoundResponse(JSON.stringify(body))).toBe(expected);

@@ -27,8 +27,7 @@ export function createSession(db: Db, userId: string, nowMs = Date.now()): strin
 export function sessionUser(db: Db, token: string, nowMs = Date.now()): string | null {
   const hash = hashToken(token);
   const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hash) as
-    | { user_id: string; expires_at: string }
-    | undefined;
+    { user_id: string; expires_at: string } | undefined;
   if (!row) return null;
   if (Date.parse(row.expires_at) <= nowMs) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
@@ -48,7 +47,12 @@ export function bearerToken(req: FastifyRequest): string | null {
  * true when the request carries a live session of exactly this user; otherwise the refusal has been sent
  * (401 without a valid session, 403 for another user's id) and the handler must stop.
  */
-export function requireUser(req: FastifyRequest, reply: FastifyReply, ctx: BackendContext, userId: string): boolean {
+export function requireUser(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: BackendContext,
+  userId: string,
+): boolean {
   const token = bearerToken(req);
   const owner = token === null ? null : sessionUser(ctx.db, token);
   if (owner === null) {

@@ -26,7 +26,10 @@ const FOLD = 'zelvane_search_fold';
  * typographic apostrophes of the catalogue's titles made equal to what a phone keyboard types.
  */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFKC').toLowerCase().replace(/[\u2018\u2019\u02BC]/g, "'");
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[\u2018\u2019\u02BC]/g, "'");
 }
 
 /** The user's text as a LIKE pattern that matches it anywhere, its own "%", "_" and "\" taken literally. */
@@ -57,7 +60,8 @@ export function registerMovieSeriesSearchRoutes(app: FastifyInstance, ctx: Backe
     const text = queryText(req.query, 'searchString').trim();
     // Without a limit of its own a search answers with every hit the largest page holds.
     const { limit, offset } = readPage(req.query, 'start', 'limit', MAX_PAGE_SIZE);
-    const rows = text === '' ? [] : (search.all({ pattern: containsPattern(text), limit, offset }) as FoundRow[]);
+    const rows =
+      text === '' ? [] : (search.all({ pattern: containsPattern(text), limit, offset }) as FoundRow[]);
     return {
       status: true,
       message: 'Search results retrieved successfully.',

@@ -57,7 +57,8 @@ export function registerSettingRoutes(app: FastifyInstance, ctx: BackendContext)
   if (!ctx.config.sandbox) return;
 
   app.post('/sandbox/settings', { onRequest: sandboxKeyGuard(ctx) }, (req, reply) => {
-    if (!isObject(req.body)) return reply.code(400).send({ status: false, message: 'A JSON object is required.' });
+    if (!isObject(req.body))
+      return reply.code(400).send({ status: false, message: 'A JSON object is required.' });
     const merged = mergePatch(readSettings(db) ?? {}, req.body) as JsonObject;
     db.prepare(
       `INSERT INTO settings (id, data, updated_at) VALUES (1, @data, @now)

@@ -79,7 +79,8 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: BackendCont
   app.get('/api/client/translation/findActive', (req: FastifyRequest<{ Querystring: Query }>, reply) => {
     const start = positiveInt(req.query.start, 1);
     const limit = positiveInt(req.query.limit, 20);
-    if (start === null || limit === null) return failure(reply, 400, 'start and limit must be positive integers');
+    if (start === null || limit === null)
+      return failure(reply, 400, 'start and limit must be positive integers');
     const module = moduleOf(req.query);
     const total = db
       .prepare('SELECT count(*) FROM translations WHERE module = ? AND is_active = 1')
@@ -98,7 +99,12 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: BackendCont
     const rows = db
       .prepare(`SELECT ${COLUMNS} FROM translations WHERE module = ? ORDER BY position, language_code`)
       .all(moduleOf(req.query)) as TranslationRow[];
-    return { status: true, message: 'Success', docs: rows.map((r) => languageJson(r, true)), total: rows.length };
+    return {
+      status: true,
+      message: 'Success',
+      docs: rows.map((r) => languageJson(r, true)),
+      total: rows.length,
+    };
   });
 
   app.get('/api/client/translation/find', (req: FastifyRequest<{ Querystring: Query }>, reply) => {
@@ -148,7 +154,10 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: BackendCont
         return failure(reply, 400, 'version must be a non-empty text');
       }
       const now = new Date().toISOString();
-      db.prepare("UPDATE translations SET version = ?, updated_at = ? WHERE module = 'app'").run(version, now);
+      db.prepare("UPDATE translations SET version = ?, updated_at = ? WHERE module = 'app'").run(
+        version,
+        now,
+      );
       return { status: true, message: 'Success', version };
     },
   );

@@ -204,13 +204,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: BackendContext): v
       const found = existingUser(db, body);
       if (found?.is_block === 1) return null;
       if (found) {
-        db.prepare('UPDATE users SET fcm_token = ?, identity = ?, last_login = ?, updated_at = ? WHERE id = ?').run(
-          body.fcmToken,
-          body.identity,
-          now,
-          now,
-          found.id,
-        );
+        db.prepare(
+          'UPDATE users SET fcm_token = ?, identity = ?, last_login = ?, updated_at = ? WHERE id = ?',
+        ).run(body.fcmToken, body.identity, now, now, found.id);
         return { row: findUser(db, 'id = ?', found.id)!, created: false };
       }
       return { row: signUp(db, body, now), created: true };

@@ -9,7 +9,13 @@ import { publicUrl } from '#/media/public_url';
 
 export type PhoneBehaviour = 'normal' | 'autoRetrieve' | 'timeout' | 'tooManyRequests' | 'invalid';
 
-const BEHAVIOURS: readonly PhoneBehaviour[] = ['normal', 'autoRetrieve', 'timeout', 'tooManyRequests', 'invalid'];
+const BEHAVIOURS: readonly PhoneBehaviour[] = [
+  'normal',
+  'autoRetrieve',
+  'timeout',
+  'tooManyRequests',
+  'invalid',
+];
 
 export const TEST_PHONE_NORMAL = '+15555550100';
 export const TEST_PHONE_AUTO_RETRIEVE = '+15555550101';
@@ -21,7 +27,11 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const HELD_SEND_MS = 60_000;
 
 export const SANDBOX_GOOGLE_ACCOUNTS = [
-  { email: 'maya.fernandes@example.com', displayName: 'Maya Fernandes', photo: '/media/avatars/guest_06.svg' },
+  {
+    email: 'maya.fernandes@example.com',
+    displayName: 'Maya Fernandes',
+    photo: '/media/avatars/guest_06.svg',
+  },
   { email: 'daniel.okoro@example.com', displayName: 'Daniel Okoro', photo: '/media/avatars/guest_03.svg' },
   { email: 'aiko.tanaka@example.com', displayName: 'Aiko Tanaka', photo: '/media/avatars/guest_09.svg' },
 ] as const;
@@ -75,7 +85,9 @@ export function registerIdentitySandbox(app: FastifyInstance, ctx: BackendContex
   app.post('/sandbox/identity/phone/behaviour', { onRequest }, (req, reply) => {
     const { phoneNumber, behaviour } = body(req);
     if (typeof phoneNumber !== 'string' || !BEHAVIOURS.includes(behaviour as PhoneBehaviour)) {
-      return reply.code(400).send({ status: false, message: 'phoneNumber and a known behaviour are required.' });
+      return reply
+        .code(400)
+        .send({ status: false, message: 'phoneNumber and a known behaviour are required.' });
     }
     behaviours.set(phoneNumber, behaviour as PhoneBehaviour);
     return { status: true };
@@ -85,10 +97,20 @@ export function registerIdentitySandbox(app: FastifyInstance, ctx: BackendContex
     const { phoneNumber } = body(req);
     const behaviour = typeof phoneNumber === 'string' ? (behaviours.get(phoneNumber) ?? 'normal') : 'invalid';
     if (typeof phoneNumber !== 'string' || !E164.test(phoneNumber) || behaviour === 'invalid') {
-      return fail(reply, 400, 'invalid-phone-number', 'The format of the phone number provided is incorrect.');
+      return fail(
+        reply,
+        400,
+        'invalid-phone-number',
+        'The format of the phone number provided is incorrect.',
+      );
     }
     if (behaviour === 'tooManyRequests') {
-      return fail(reply, 429, 'too-many-requests', 'We have blocked all requests from this device due to unusual activity. Try again later.');
+      return fail(
+        reply,
+        429,
+        'too-many-requests',
+        'We have blocked all requests from this device due to unusual activity. Try again later.',
+      );
     }
     if (behaviour === 'timeout') {
       await new Promise<void>((resolve) => {
@@ -114,7 +136,8 @@ export function registerIdentitySandbox(app: FastifyInstance, ctx: BackendContex
   app.get('/sandbox/identity/phone/lastCode', { onRequest }, (req, reply) => {
     const phoneNumber = (req.query as Record<string, string | undefined>).phoneNumber ?? '';
     const code = inbox.get(phoneNumber);
-    if (code === undefined) return reply.code(404).send({ code: 'not-found', message: 'No code was sent to this number.' });
+    if (code === undefined)
+      return reply.code(404).send({ code: 'not-found', message: 'No code was sent to this number.' });
     return { code };
   });
 
@@ -123,7 +146,12 @@ export function registerIdentitySandbox(app: FastifyInstance, ctx: BackendContex
     const pending = typeof verificationId === 'string' ? verifications.get(verificationId) : undefined;
     if (!pending || pending.expiresAt <= Date.now()) {
       if (typeof verificationId === 'string') verifications.delete(verificationId);
-      return fail(reply, 400, 'session-expired', 'The sms code has expired. Please re-send the verification code to try again.');
+      return fail(
+        reply,
+        400,
+        'session-expired',
+        'The sms code has expired. Please re-send the verification code to try again.',
+      );
     }
     if (code !== pending.code) {
       return fail(reply, 400, 'invalid-verification-code', 'The verification code from SMS is invalid.');
@@ -138,7 +166,11 @@ export function registerIdentitySandbox(app: FastifyInstance, ctx: BackendContex
   });
 
   app.get('/sandbox/identity/google/accounts', { onRequest }, (req) =>
-    SANDBOX_GOOGLE_ACCOUNTS.map((a) => ({ email: a.email, displayName: a.displayName, photoUrl: publicUrl(req, a.photo) })),
+    SANDBOX_GOOGLE_ACCOUNTS.map((a) => ({
+      email: a.email,
+      displayName: a.displayName,
+      photoUrl: publicUrl(req, a.photo),
+    })),
   );
 
   app.post('/sandbox/identity/google/signIn', { onRequest }, (req, reply) => {

@@ -91,7 +91,9 @@ export function seedTranslationPacks(db: Db, stamp: string): void {
     // One default language: the others of the module lose the mark.
     const defaultCode = TRANSLATION_LANGUAGES.find((l) => l.isDefault)?.languageCode;
     if (defaultCode !== undefined) {
-      db.prepare("UPDATE translations SET is_default = 0 WHERE module = 'app' AND language_code <> ?").run(defaultCode);
+      db.prepare("UPDATE translations SET is_default = 0 WHERE module = 'app' AND language_code <> ?").run(
+        defaultCode,
+      );
     }
   })();
 }

@@ -179,7 +179,8 @@ export const arabicTexts: Readonly<Record<string, string>> = {
   txtPleaseEnterNumber: 'يُرجى إدخال الرقم',
   txtChooseYourPlan: 'اختر باقتك',
   txtUnlockPremiumFeatures: 'افتح الميزات المميزة',
-  txtGetAccessToAllPremiumFeaturesAndEnjoyUnlimitedUsage: 'احصل على جميع الميزات المميزة واستمتع باستخدام غير محدود',
+  txtGetAccessToAllPremiumFeaturesAndEnjoyUnlimitedUsage:
+    'احصل على جميع الميزات المميزة واستمتع باستخدام غير محدود',
   txtSelectAPlan: 'اختر باقة',
   txtUnlockAllEpisodesForWeek: 'افتح جميع الحلقات لمدة أسبوع واحد',
   txtAutoRenewal: 'تجديد تلقائي',
@@ -191,7 +192,8 @@ export const arabicTexts: Readonly<Record<string, string>> = {
   txtTip3: '3. تنتهي صلاحية عملات المكافآت، ويتم استخدامها أولًا عند فتح المحتوى.',
   txtTip4: '4. الامتياز: استمتع بوصول غير محدود إلى مسلسلات زيلفين خلال فترة الاشتراك.',
   txtTip5: '5. التفعيل: يتم تفعيل الاشتراكات خلال 24 ساعة من الشراء، بعد موافقة Google Play.',
-  txtTip6: '6. التجديد التلقائي: تتجدد الاشتراكات تلقائيًا بالسعر الأصلي، ويتم الخصم قبل 24 ساعة من بداية كل فترة، ما لم يتم الإلغاء.',
+  txtTip6:
+    '6. التجديد التلقائي: تتجدد الاشتراكات تلقائيًا بالسعر الأصلي، ويتم الخصم قبل 24 ساعة من بداية كل فترة، ما لم يتم الإلغاء.',
   txtTip7:
     '7. الإلغاء: إذا أردت إلغاء الاشتراك، فيُرجى الانتقال إلى حسابك في Google Play وإلغاء اشتراكك قبل 24 ساعة على الأقل من نهاية فترة الاشتراك الحالية.',
   txtTip8: '8. الأسعار: تتوفر باقات متنوعة بأسعار تعتمد على بلدك أو منطقتك.',

@@ -3,7 +3,8 @@ export const englishTexts: Readonly<Record<string, string>> = {
   txtAppName: 'Zelvane',
   txtWhoops: 'Whoops',
   txtNoInternetConnection: 'No Internet Connection',
-  txtDescNoInternetConnection: 'It seems that you are not connected to the Internet. Kindly check your network settings.',
+  txtDescNoInternetConnection:
+    'It seems that you are not connected to the Internet. Kindly check your network settings.',
   txtTryAgain: 'Try Again',
   home: 'Home',
   forYou: 'For You',
@@ -25,7 +26,8 @@ export const englishTexts: Readonly<Record<string, string>> = {
   engagementRewards: 'Engagement Rewards',
   earned: 'Earned',
   referralProgram: 'Referral Program',
-  referralProgramContent: 'Invite your friends and earn rewards! Share your referral link and get exclusive benefits when your friends sign up using your link.',
+  referralProgramContent:
+    'Invite your friends and earn rewards! Share your referral link and get exclusive benefits when your friends sign up using your link.',
   referralBonus: 'Referral Program',
   numberOfMember: 'Number Of Member',
   earnCoins: 'Earn Coins',
@@ -120,7 +122,8 @@ export const englishTexts: Readonly<Record<string, string>> = {
   searchByTitleTheme: 'Search by title, theme...',
   signOut: 'Sign out',
   rateThisApp: 'Rate this App',
-  ifYouLikeThisApp: "If you like this app, please take a little bit of your time to review it ! It really helps us and it shouldn't take you more than one minute.",
+  ifYouLikeThisApp:
+    "If you like this app, please take a little bit of your time to review it ! It really helps us and it shouldn't take you more than one minute.",
   rate: 'RATE',
   noThanks: 'No Thanks',
   maybeLater: 'May be Later',
@@ -177,19 +180,24 @@ export const englishTexts: Readonly<Record<string, string>> = {
   txtPleaseEnterNumber: 'Please Enter Number',
   txtChooseYourPlan: 'Choose Your Plan',
   txtUnlockPremiumFeatures: 'Unlock Premium Features',
-  txtGetAccessToAllPremiumFeaturesAndEnjoyUnlimitedUsage: 'Get access to all premium features and enjoy unlimited usage',
+  txtGetAccessToAllPremiumFeaturesAndEnjoyUnlimitedUsage:
+    'Get access to all premium features and enjoy unlimited usage',
   txtSelectAPlan: 'Select a Plan',
   txtUnlockAllEpisodesForWeek: 'Unlock all episodes for 1 week',
   txtAutoRenewal: 'Auto-renewal',
   txtCancelAnytime: 'Cancel anytime',
   txtTips: 'Tips',
   txtTip1: '1. Zelvane offers both free and paid content. You can choose what to unlock.',
-  txtTip2: '2. Reward Coins can be earned through tasks and top-up bonuses and can be used like regular Coins to unlock episodes.',
+  txtTip2:
+    '2. Reward Coins can be earned through tasks and top-up bonuses and can be used like regular Coins to unlock episodes.',
   txtTip3: '3. Reward Coins will expire and are used first when unlocking content.',
   txtTip4: '4. Privilege: Enjoy unlimited access to Zelvane series during subscription.',
-  txtTip5: '5. Activation: Subscriptions activate within 24 hours of purchase, pending approval from Google Play.',
-  txtTip6: '6. Auto-Renewal: Subscriptions auto-renew at the original price, charged 24 hours before each period, unless canceled.',
-  txtTip7: '7. Cancellation: If you want to unsubscribe, please proceed to your Google Play account and cancel your subscription at least 24 hours before the end of your current subscription period.',
+  txtTip5:
+    '5. Activation: Subscriptions activate within 24 hours of purchase, pending approval from Google Play.',
+  txtTip6:
+    '6. Auto-Renewal: Subscriptions auto-renew at the original price, charged 24 hours before each period, unless canceled.',
+  txtTip7:
+    '7. Cancellation: If you want to unsubscribe, please proceed to your Google Play account and cancel your subscription at least 24 hours before the end of your current subscription period.',
   txtTip8: '8. Pricing: Various plans are available with pricing based on your country/region.',
   txtTip9: '9. For more help, please contact us.',
   flutterWave: 'Flutter Wave',
@@ -203,7 +211,8 @@ export const englishTexts: Readonly<Record<string, string>> = {
   txtPleaseSelectACoinPlanFirst: 'Please select a coin plan first',
   txtFlutterWavePaymentFailed: 'FlutterWave payment failed',
   txtPaymentError: 'Payment error',
-  txtPaymentPendingInfo: 'Your payment is being confirmed. Coins will be added as soon as the bank confirms it.',
+  txtPaymentPendingInfo:
+    'Your payment is being confirmed. Coins will be added as soon as the bank confirms it.',
   txtAreYouSureYouWantToExitTheApp: 'Are you sure you want to exit the app?',
   txtNoMoreVideos: 'No more videos',
   txtCheckInSuccessful: 'Check-In Successful',
@@ -227,7 +236,8 @@ export const englishTexts: Readonly<Record<string, string>> = {
   txtUpdateNow: 'Update Now',
   txtRequiredForContinuedAccess: 'Required for continued access',
   txtUserDoesNotFound: 'User does not found!',
-  txtWeHaveMadeImprovementsToEnhanceYourExperienceUpdateNowToAccessTheLatestFeatures: "We've made improvements to enhance your experience. Update now to access the latest features.",
+  txtWeHaveMadeImprovementsToEnhanceYourExperienceUpdateNowToAccessTheLatestFeatures:
+    "We've made improvements to enhance your experience. Update now to access the latest features.",
   payPal: 'Pay Pal',
   payStack: 'Pay Stack',
   cashFree: 'Cash Free',

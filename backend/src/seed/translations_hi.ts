@@ -179,7 +179,8 @@ export const hindiTexts: Readonly<Record<string, string>> = {
   txtPleaseEnterNumber: 'कृपया नंबर दर्ज करें',
   txtChooseYourPlan: 'अपना प्लान चुनें',
   txtUnlockPremiumFeatures: 'प्रीमियम सुविधाएँ अनलॉक करें',
-  txtGetAccessToAllPremiumFeaturesAndEnjoyUnlimitedUsage: 'सभी प्रीमियम सुविधाओं तक पहुँच पाएँ और असीमित उपयोग का आनंद लें',
+  txtGetAccessToAllPremiumFeaturesAndEnjoyUnlimitedUsage:
+    'सभी प्रीमियम सुविधाओं तक पहुँच पाएँ और असीमित उपयोग का आनंद लें',
   txtSelectAPlan: 'एक प्लान चुनें',
   txtUnlockAllEpisodesForWeek: '1 सप्ताह के लिए सभी एपिसोड अनलॉक करें',
   txtAutoRenewal: 'स्वतः नवीनीकरण',

@@ -12,7 +12,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 /** The JSON value as text: texts unchanged, numbers and booleans printed, lists and maps as JSON. */
 export function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   if (value === null || value === undefined) return 'null';
   return JSON.stringify(value);
 }

@@ -1,4 +1,10 @@
-import { isJsonObject, type JsonObject, JsonReadError, optionalText, textForm } from '#/localization/models/json_read';
+import {
+  isJsonObject,
+  type JsonObject,
+  JsonReadError,
+  optionalText,
+  textForm,
+} from '#/localization/models/json_read';
 import { type JsonValue } from '#/platform/key_value_store';
 
 /** One translation pack: the backend's answer in any of its shapes, or the cached form. */
@@ -18,7 +24,8 @@ export class LanguageModel {
   static fromJson(json: unknown): LanguageModel {
     if (!isJsonObject(json)) throw new JsonReadError('a translation pack must be an object');
     const pack = packObject(json);
-    const version = typeof json.version === 'string' ? json.version : typeof pack.version === 'string' ? pack.version : '';
+    const version =
+      typeof json.version === 'string' ? json.version : typeof pack.version === 'string' ? pack.version : '';
 
     const raw = pack.translations;
     if (raw !== undefined && raw !== null && !isJsonObject(raw)) {

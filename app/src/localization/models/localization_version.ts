@@ -12,7 +12,8 @@ export class LocalizationVersion {
   /** Throws `JsonReadError` on a value that is no object or a timestamp that is not ISO-8601 text. */
   static fromJson(json: unknown): LocalizationVersion {
     if (!isJsonObject(json)) throw new JsonReadError('a version answer must be an object');
-    const version = typeof json.data === 'string' ? json.data : typeof json.version === 'string' ? json.version : '';
+    const version =
+      typeof json.data === 'string' ? json.data : typeof json.version === 'string' ? json.version : '';
     const raw = json.timestamp;
     let timestamp: DateTime;
     if (raw === undefined || raw === null) {

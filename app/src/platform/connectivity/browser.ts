@@ -1,4 +1,4 @@
-import { type ConnectionType,type Connectivity } from '#/platform/connectivity';
+import { type ConnectionType, type Connectivity } from '#/platform/connectivity';
 
 // The Network Information API is not in every browser, hence not in the DOM types.
 interface NetworkInformationLike extends EventTarget {

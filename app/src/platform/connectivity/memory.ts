@@ -1,5 +1,5 @@
 import { Emitter } from '#/framework/emitter';
-import { type ConnectionType,type Connectivity } from '#/platform/connectivity';
+import { type ConnectionType, type Connectivity } from '#/platform/connectivity';
 
 /** Connectivity whose state a test sets. */
 export class MemoryConnectivity implements Connectivity {

@@ -7,7 +7,8 @@ export class BrowserVibration implements Vibration {
   vibrate(durationMs: number, _amplitude?: number): void {
     // The Vibration API has no amplitude; a missing API or a refused call is not an error for the caller.
     try {
-      if (typeof navigator.vibrate === 'function' && durationMs > 0) navigator.vibrate(Math.round(durationMs));
+      if (typeof navigator.vibrate === 'function' && durationMs > 0)
+        navigator.vibrate(Math.round(durationMs));
     } catch {
       /* not supported here */
     }

@@ -1,43 +1,34 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { EarnCoinFromCheckInApi } from '#/ui/earn_reward_page/api/earn_coin_from_check_in_api';
 import { GetDailyRewardApi } from '#/ui/earn_reward_page/api/get_daily_reward_api';
-import { LoginApi } from '#/ui/login_page/api/login_api';
-import { LoginType } from '#/ui/login_page/model/login_user_model';
 import { Api } from '#/utils/api';
-import { Preference } from '#/utils/preference';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import {
+  captureDebugLog,
+  freshStore,
+  signInGuest as signInNewGuest,
+  useLocalBackend,
+} from '#test/support/session';
 
 // A Wednesday: the third place of the week.
 const TODAY = '2025-01-15';
 const TODAY_POSITION = 2;
 
-let backend: LocalBackend;
 let logs: string[];
-let signIns = 0;
 const savedToday = process.env.ZELVANE_TODAY;
 
-beforeAll(async () => {
+beforeAll(() => {
   process.env.ZELVANE_TODAY = TODAY;
-  backend = await startLocalBackend();
 });
-afterAll(async () => {
-  await backend.stop();
+const backend = useLocalBackend();
+afterAll(() => {
   if (savedToday === undefined) delete process.env.ZELVANE_TODAY;
   else process.env.ZELVANE_TODAY = savedToday;
 });
 
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  keyValueStorePort.use(new MemoryKeyValueStore());
-  await Preference.instance();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
+  await freshStore(backend);
+  logs = captureDebugLog();
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -46,19 +37,7 @@ afterEach(async () => {
 
 /** A fresh guest with its session kept, as the login does; its id. */
 async function signInGuest(): Promise<string> {
-  const identity = `device-check-in-${++signIns}`;
-  const model = await LoginApi.callApi({
-    email: identity,
-    fcmToken: 'fcm',
-    identity,
-    loginType: LoginType.guest,
-    name: 'Guest',
-  });
-  const userId = model?.user?.id ?? '';
-  expect(userId).not.toBe('');
-  await Preference.onSetSessionToken(model?.token ?? '');
-  await Preference.onSetUserID(userId);
-  return userId;
+  return (await signInNewGuest('device-check-in')).userId;
 }
 
 describe('the check-in week and its claim', () => {

@@ -5,6 +5,7 @@ import { connectivityPort } from '#/platform/connectivity';
 import { MemoryConnectivity } from '#/platform/connectivity/memory';
 import { FilterController, ID_ON_GET_FILTER } from '#/ui/filter_page/controller/filter_controller';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
+import { captureDebugLog } from '#test/support/session';
 import {
   byOffset,
   byPage,
@@ -22,10 +23,7 @@ let logs: string[];
 beforeEach(() => {
   fake = new FakeCatalogue();
   fake.install();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
+  logs = captureDebugLog();
   connectivityPort.use(new MemoryConnectivity());
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { FilterBottomSheetState } from '#/custom_widget/filter_widget/filter_bottom_sheet_state';
 import { container } from '#/framework/container';
@@ -11,18 +11,16 @@ import { GetAllCategoryApi } from '#/ui/home_page/api/get_all_category_api';
 import { GetAllLanguagesApi } from '#/ui/home_page/api/get_all_languages_api';
 import { type AllCategoryModel } from '#/ui/home_page/model/all_category_model';
 import { type LanguageListModel } from '#/ui/home_page/model/language_list_model';
-import { Api } from '#/utils/api';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { callBackend, useLocalBackend } from '#test/support/session';
 
-let backend: LocalBackend;
+const backend = useLocalBackend(40_000);
 let categories: AllCategoryModel;
 let languages: LanguageListModel;
 
 const counters = () => ({ categoryPage: 1, languagePage: 1 });
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
+  callBackend(backend);
   // The first pages, as the home page caches them.
   const firstCategories = await new GetAllCategoryApi(counters()).callApi('20', '1');
   const firstLanguages = await new GetAllLanguagesApi(counters()).callApi('20', '1');
@@ -31,14 +29,10 @@ beforeAll(async () => {
   languages = firstLanguages;
 }, 40_000);
 
-afterAll(async () => {
-  await backend.stop();
-});
-
 let asked: URL[];
 
 beforeEach(() => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
+  callBackend(backend);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   asked = [];
   const realFetch = globalThis.fetch;

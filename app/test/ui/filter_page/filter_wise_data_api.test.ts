@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filterQueryPairs, FilterWiseDataApi } from '#/ui/filter_page/api/filter_wise_data_api';
 import { FilterWiseDataModel } from '#/ui/filter_page/model/filter_wise_data_model';
 import { formEncodeQuery } from '#/utils/api_client';
+import { captureDebugLog } from '#test/support/session';
 import {
   type Answer,
   FAKE_KEY,
@@ -19,10 +20,7 @@ let logs: string[];
 beforeEach(() => {
   fake = new FakeCatalogue();
   fake.install();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
+  logs = captureDebugLog();
 });
 
 afterEach(() => {

@@ -93,7 +93,12 @@ describe('category emoji', () => {
 describe('header and See all', () => {
   it.each<{ name: string; arrange: () => string[]; text: string; title: string }>([
     { name: 'no category chosen', arrange: () => [], text: 'Trending now 🔥', title: 'Trending Now' },
-    { name: 'a cached category', arrange: () => [categoryId('Thriller')], text: 'Thriller ⚡', title: 'Thriller' },
+    {
+      name: 'a cached category',
+      arrange: () => [categoryId('Thriller')],
+      text: 'Thriller ⚡',
+      title: 'Thriller',
+    },
     {
       name: 'two categories, the first in list order',
       arrange: () => [categoryId('Comedy'), categoryId('Romance')],
@@ -109,7 +114,12 @@ describe('header and See all', () => {
       text: 'Trending now 🔥',
       title: 'Trending Now',
     },
-    { name: 'a category not cached', arrange: () => ['elsewhere'], text: 'Trending now 🔥', title: 'Trending Now' },
+    {
+      name: 'a category not cached',
+      arrange: () => ['elsewhere'],
+      text: 'Trending now 🔥',
+      title: 'Trending Now',
+    },
   ])('with $name reads "$text" and opens the results titled "$title"', ({ arrange, text, title }) => {
     const toNamed = spyNavigation();
     const chosen = arrange();
@@ -143,13 +153,16 @@ describe('chips', () => {
 
     const thriller = categoryId('Thriller');
     fireEvent.click(chips().find((c) => c.textContent === 'Thriller')!);
-    expect(screen.getByTestId('category-grid-shimmer').querySelectorAll('[data-shimmer-cell]')).toHaveLength(6);
+    expect(screen.getByTestId('category-grid-shimmer').querySelectorAll('[data-shimmer-cell]')).toHaveLength(
+      6,
+    );
     await settle();
     expect(requests.mock.calls).toEqual([['20', new Set([thriller]), null, '', '1']]);
     expect(selectedChips()).toEqual(['Thriller']);
     expect(header()).toBe('Thriller ⚡');
     expect(cards()).toHaveLength(20);
-    for (const card of cards()) expect(within(card).getByTestId('category-chip').textContent).toBe('Thriller');
+    for (const card of cards())
+      expect(within(card).getByTestId('category-chip').textContent).toBe('Thriller');
 
     await choose('Thriller');
     await choose('All');
@@ -166,7 +179,9 @@ describe('chips', () => {
     filter.sort = 'Latest';
     render(<CategoryBuilderView />);
     await choose('Romance');
-    expect(requests.mock.calls).toEqual([['20', new Set([categoryId('Romance')]), new Set(['lang-x']), 'latest', '1']]);
+    expect(requests.mock.calls).toEqual([
+      ['20', new Set([categoryId('Romance')]), new Set(['lang-x']), 'latest', '1'],
+    ]);
   });
 
   it('opens the filter sheet from the round button without touching the list', () => {
@@ -260,7 +275,10 @@ describe('grid cards and states', () => {
     const toNamed = spyNavigation();
     render(<CategoryBuilderView />);
     fireEvent.click(inListOrder(screen.getByTestId('category-grid'), 'category-card')[3]!);
-    expect(toNamed).toHaveBeenCalledExactlyOnceWith(EPISODE, { movieSeriesId: filter.videos[3]?._id, totalVideos: 0 });
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith(EPISODE, {
+      movieSeriesId: filter.videos[3]?._id,
+      totalVideos: 0,
+    });
   });
 
   it.each<{ name: string; arrange: () => void; shimmer: boolean; empty: boolean }>([
@@ -277,7 +295,9 @@ describe('grid cards and states', () => {
 
 describe('pull to refresh', () => {
   it('reloads the categories and the chosen filter; a choice missing from the new page keeps its filter', async () => {
-    fixture.home.allCategoryModel = AllCategoryModel.fromJson({ data: [{ _id: 'gone', name: 'Gone Genre' }] });
+    fixture.home.allCategoryModel = AllCategoryModel.fromJson({
+      data: [{ _id: 'gone', name: 'Gone Genre' }],
+    });
     filter.categories = new Set(['gone']);
     const refresh = vi.spyOn(fixture.home, 'refreshCategoriesTab');
     render(<CategoryBuilderView />);

@@ -58,9 +58,9 @@ export function advance(ms: number): Promise<void> {
 
 /** The cards of a two-column grid in list order: the left column holds the even positions, the right the odd. */
 export function inListOrder(grid: HTMLElement, cardTestId: string): HTMLElement[] {
-  const [left = [], right = []] = [...grid.children].map((column) =>
-    [...column.querySelectorAll<HTMLElement>(`[data-testid="${cardTestId}"]`)],
-  );
+  const [left = [], right = []] = [...grid.children].map((column) => [
+    ...column.querySelectorAll<HTMLElement>(`[data-testid="${cardTestId}"]`),
+  ]);
   const out: HTMLElement[] = [];
   for (let i = 0; i < left.length + right.length; i++) {
     const card = (i % 2 === 0 ? left : right)[Math.floor(i / 2)];

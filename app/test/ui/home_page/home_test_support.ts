@@ -1,38 +1,17 @@
 import { expect, vi } from 'vitest';
 
 import { container } from '#/framework/container';
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
-import { LoginApi } from '#/ui/login_page/api/login_api';
-import { LoginType } from '#/ui/login_page/model/login_user_model';
-import { Api } from '#/utils/api';
-import { Preference } from '#/utils/preference';
 import { type LocalBackend } from '#test/support/local_backend';
-
-let signIns = 0;
+import { freshStore, signInGuest } from '#test/support/session';
 
 /** A fresh store pointed at the backend, with a guest signed in; returns the guest's id. */
 export async function freshGuest(
   backend: LocalBackend,
 ): Promise<{ store: MemoryKeyValueStore; userId: string }> {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  const store = new MemoryKeyValueStore();
-  keyValueStorePort.use(store);
-  await Preference.instance();
-  const identity = `device-home-view-${process.pid}-${++signIns}`;
-  const model = await LoginApi.callApi({
-    email: identity,
-    fcmToken: 'fcm',
-    identity,
-    loginType: LoginType.guest,
-    name: 'Guest',
-  });
-  const userId = model?.user?.id ?? '';
-  expect(userId).not.toBe('');
-  await Preference.onSetSessionToken(model?.token ?? '');
-  await Preference.onSetUserID(userId);
+  const store = await freshStore(backend);
+  const { userId } = await signInGuest(`device-home-view-${process.pid}`);
   return { store, userId };
 }
 

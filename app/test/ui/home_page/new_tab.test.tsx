@@ -28,7 +28,9 @@ describe('New tab with the backend answer', () => {
     expect(videos.length).toBeGreaterThan(1);
     expect(screen.getByText('New Release')).toBeTruthy();
     const shown = cards();
-    expect(shown.map((c) => c.querySelector('.new-card__name')?.textContent)).toEqual(videos.map((v) => v.name));
+    expect(shown.map((c) => c.querySelector('.new-card__name')?.textContent)).toEqual(
+      videos.map((v) => v.name),
+    );
     for (const card of shown) expect(within(card).getByTestId('new-badge').textContent).toBe('New');
     expect(within(shown[0]!).getByTestId('language-chip').textContent).not.toBe('');
   });
@@ -46,7 +48,8 @@ describe('New tab with the backend answer', () => {
     { name: 'an answer', fault: null, after: 'new-grid' },
     { name: 'a failed call', fault: 'status500' as const, after: 'no-data' },
   ])('a pull shows the skeleton from 400 ms on until $name is in', async ({ fault, after }) => {
-    if (fault) await fixture.backend.setFault('movieSeries/fetchNewReleasesForUser', { kind: fault, times: 1 });
+    if (fault)
+      await fixture.backend.setFault('movieSeries/fetchNewReleasesForUser', { kind: fault, times: 1 });
     const refresh = vi.spyOn(fixture.home, 'refreshNewReleaseTab');
     render(<NewReleaseBuilderView />);
     vi.useFakeTimers();
@@ -97,7 +100,11 @@ describe('New tab cards and states', () => {
     { name: 'no answer', json: null, cards: 0 },
     { name: 'an answer without videos', json: { status: true }, cards: 0 },
     { name: 'an empty list', json: { status: true, videos: [] }, cards: 0 },
-    { name: 'status false with a list', json: { status: false, videos: [{ _id: 'a' }, { _id: 'b' }] }, cards: 2 },
+    {
+      name: 'status false with a list',
+      json: { status: false, videos: [{ _id: 'a' }, { _id: 'b' }] },
+      cards: 2,
+    },
   ])('with $name shows $cards cards', ({ json, cards: count }) => {
     fixture.home.newReleasesVideoModel = json === null ? null : NewReleasesVideoModel.fromJson(json);
     render(<NewReleaseBuilderView />);

@@ -43,7 +43,9 @@ describe('rank badges', () => {
     expect(badges.map((b) => b.textContent)).toEqual(entries.map((_, i) => String(i + 1)));
     expect(badges.map((b) => b.style.fontSize)).toEqual(entries.map((_, i) => (i < 10 ? '14px' : '12px')));
     expect(new Set(badges.map((b) => b.style.fontWeight))).toEqual(new Set(['800']));
-    const gradientRanks = badges.flatMap((b, i) => (b.style.background.includes('linear-gradient') ? [i + 1] : []));
+    const gradientRanks = badges.flatMap((b, i) =>
+      b.style.background.includes('linear-gradient') ? [i + 1] : [],
+    );
     expect(gradientRanks).toEqual([1, 2, 3]);
     expect(rows().map((r) => r.querySelector('.ranking-row__name')?.textContent)).toEqual(
       entries.map((e) => e.movie?.name),
@@ -72,7 +74,12 @@ describe('Ranking rows', () => {
 
   it('shows an entry without a series as an empty row that still opens by its own id', () => {
     const toNamed = spyNavigation();
-    showRanking({ trending: [{ _id: 'entry-1', views: 5 }, { _id: 'entry-2', movie: { _id: 'movie-2', name: 'Two' } }] });
+    showRanking({
+      trending: [
+        { _id: 'entry-1', views: 5 },
+        { _id: 'entry-2', movie: { _id: 'movie-2', name: 'Two' } },
+      ],
+    });
     render(<AllRankingBuilderView />);
     const [bare, full] = rows();
     expect(bare!.querySelector('.ranking-row__name')?.textContent).toBe('');
@@ -101,7 +108,8 @@ describe('Ranking rows', () => {
     { name: 'the answer', fault: null, rows: 20 },
     { name: 'a failed call', fault: 'wrongType' as const, rows: 0 },
   ])('a pull shows the skeleton from 400 ms on until $name is in', async ({ fault, rows: count }) => {
-    if (fault) await fixture.backend.setFault('movieSeries/fetchTrendingMoviesSeries', { kind: fault, times: 1 });
+    if (fault)
+      await fixture.backend.setFault('movieSeries/fetchTrendingMoviesSeries', { kind: fault, times: 1 });
     const refresh = vi.spyOn(fixture.home, 'refreshRankingTab');
     render(<AllRankingBuilderView />);
     vi.useFakeTimers();

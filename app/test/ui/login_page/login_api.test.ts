@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { type Device, devicePort } from '#/platform/device';
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
-import { type PushMessaging,pushPort } from '#/platform/push';
+import { type PushMessaging, pushPort } from '#/platform/push';
 import { LoginApi, type LoginArgs } from '#/ui/login_page/api/login_api';
 import { LoginType } from '#/ui/login_page/model/login_user_model';
 import { Api } from '#/utils/api';
 import { Preference } from '#/utils/preference';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 
 /** A device whose id lookup gives what a test says. */
 class TestDevice implements Device {
@@ -50,28 +48,13 @@ class TestPush implements PushMessaging {
 const never = <T>() => new Promise<T>(() => undefined);
 const LOGIN_ROUTE = 'user/loginOrSignUp';
 
-let backend: LocalBackend;
-let store: MemoryKeyValueStore;
+const backend = useLocalBackend();
 let logs: string[];
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  store = new MemoryKeyValueStore();
-  keyValueStorePort.use(store);
-  await Preference.instance();
+  await freshStore(backend);
   devicePort.use(new TestDevice(() => Promise.resolve('')));
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
+  logs = captureDebugLog();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -114,10 +97,24 @@ describe('push token without a push service', () => {
 describe('device identity', () => {
   it.each<[string, string, string | null, () => Promise<string>, string | RegExp, boolean]>([
     ['the argument, trimmed', ' device-arg ', null, () => Promise.resolve('device-id'), 'device-arg', false],
-    ['the stored identity for a blank argument', '   ', 'device-stored', () => Promise.resolve('device-id'), 'device-stored', false],
+    [
+      'the stored identity for a blank argument',
+      '   ',
+      'device-stored',
+      () => Promise.resolve('device-id'),
+      'device-stored',
+      false,
+    ],
     ['the device id, then stored', '', null, () => Promise.resolve(' device-id '), 'device-id', true],
     ['a made-up one when the device has none', '', null, () => Promise.resolve(''), /^device_\d{13}$/, true],
-    ['a made-up one when the lookup fails', '', null, () => Promise.reject(new Error('no id')), /^device_\d{13}$/, true],
+    [
+      'a made-up one when the lookup fails',
+      '',
+      null,
+      () => Promise.reject(new Error('no id')),
+      /^device_\d{13}$/,
+      true,
+    ],
   ])('takes %s', async (_name, given, stored, deviceId, expected, storedAfter) => {
     if (stored !== null) await Preference.onSetIdentity(stored);
     devicePort.use(new TestDevice(deviceId));
@@ -136,10 +133,24 @@ describe('device identity', () => {
 describe('push token', () => {
   it.each<[string, string, string | null, () => Promise<string | null>, string, boolean]>([
     ['the argument, trimmed', ' fcm-arg ', null, () => Promise.resolve('fcm-push'), 'fcm-arg', false],
-    ['the stored token for a blank argument', ' ', 'fcm-stored', () => Promise.resolve('fcm-push'), 'fcm-stored', false],
+    [
+      'the stored token for a blank argument',
+      ' ',
+      'fcm-stored',
+      () => Promise.resolve('fcm-push'),
+      'fcm-stored',
+      false,
+    ],
     ['the push service, then stored', '', null, () => Promise.resolve(' fcm-push '), 'fcm-push', true],
     ['the identity when the service has none', '', null, () => Promise.resolve(null), 'device-x', true],
-    ['the identity when the service fails', '', null, () => Promise.reject(new Error('denied')), 'device-x', true],
+    [
+      'the identity when the service fails',
+      '',
+      null,
+      () => Promise.reject(new Error('denied')),
+      'device-x',
+      true,
+    ],
   ])('takes %s', async (_name, given, stored, token, expected, storedAfter) => {
     if (stored !== null) await Preference.onSetFcmToken(stored);
     pushPort.use(new TestPush(token));
@@ -158,22 +169,44 @@ describe('push token', () => {
     await pending;
     expect(result).toBe('device-slow');
     expect(Preference.fcmToken).toBe('device-slow');
-    expect(logs.some((l) => l.startsWith('Error fetching FCM token in LoginApi: ') && l.includes('timed out'))).toBe(true);
+    expect(
+      logs.some((l) => l.startsWith('Error fetching FCM token in LoginApi: ') && l.includes('timed out')),
+    ).toBe(true);
   });
 });
 
 describe('request body', () => {
   it.each<[string, LoginArgs, string[]]>([
-    ['a guest login', { ...guestArgs('d1'), profilePic: undefined }, ['loginType', 'fcmToken', 'email', 'identity', 'name', 'profilePic']],
-    ['a Google login', { ...guestArgs('d1'), loginType: 2, profilePic: 'p' }, ['loginType', 'fcmToken', 'email', 'identity', 'name', 'profilePic']],
-    ['a phone login', { ...guestArgs('d1'), loginType: 1, mobileNumber: '+15555550100', profilePic: 'p' }, ['loginType', 'fcmToken', 'mobileNumber', 'identity', 'name', 'email']],
-    ['a login with an ID token', { ...guestArgs('d1'), loginType: 2, idToken: 't' }, ['loginType', 'fcmToken', 'email', 'identity', 'name', 'profilePic', 'idToken']],
+    [
+      'a guest login',
+      { ...guestArgs('d1'), profilePic: undefined },
+      ['loginType', 'fcmToken', 'email', 'identity', 'name', 'profilePic'],
+    ],
+    [
+      'a Google login',
+      { ...guestArgs('d1'), loginType: 2, profilePic: 'p' },
+      ['loginType', 'fcmToken', 'email', 'identity', 'name', 'profilePic'],
+    ],
+    [
+      'a phone login',
+      { ...guestArgs('d1'), loginType: 1, mobileNumber: '+15555550100', profilePic: 'p' },
+      ['loginType', 'fcmToken', 'mobileNumber', 'identity', 'name', 'email'],
+    ],
+    [
+      'a login with an ID token',
+      { ...guestArgs('d1'), loginType: 2, idToken: 't' },
+      ['loginType', 'fcmToken', 'email', 'identity', 'name', 'profilePic', 'idToken'],
+    ],
   ])('of %s has its keys in order', (_name, args, keys) => {
     expect(Object.keys(LoginApi.buildBody(args, 'id', 'fcm'))).toEqual(keys);
   });
 
   it('of a phone login makes the e-mail from the number and leaves the given one out', () => {
-    const body = LoginApi.buildBody({ ...guestArgs('x'), email: 'given@example.com', loginType: 1, mobileNumber: '+919876543210' }, 'id', 'fcm');
+    const body = LoginApi.buildBody(
+      { ...guestArgs('x'), email: 'given@example.com', loginType: 1, mobileNumber: '+919876543210' },
+      'id',
+      'fcm',
+    );
     expect(body.email).toBe('user_+919876543210@phone.zelvane.app');
     expect(body.loginType).toBe(1);
   });
@@ -206,7 +239,11 @@ describe('LoginApi.callApi against the backend', () => {
       idToken,
     });
     expect(model?.status).toBe(true);
-    expect(model?.user).toMatchObject({ mobileNumber: '+15555550100', email: 'user_+15555550100@phone.zelvane.app', loginType: 1 });
+    expect(model?.user).toMatchObject({
+      mobileNumber: '+15555550100',
+      email: 'user_+15555550100@phone.zelvane.app',
+      loginType: 1,
+    });
   });
 
   it('sends a Google login with the account name and picture', async () => {
@@ -220,7 +257,11 @@ describe('LoginApi.callApi against the backend', () => {
       profilePic: account.photoUrl as string,
       idToken: account.idToken as string,
     });
-    expect(model?.user).toMatchObject({ email: 'aiko.tanaka@example.com', name: 'Aiko Tanaka', profilePic: account.photoUrl });
+    expect(model?.user).toMatchObject({
+      email: 'aiko.tanaka@example.com',
+      name: 'Aiko Tanaka',
+      profilePic: account.photoUrl,
+    });
   });
 
   it('makes up one identity for both identity and push token when the device has neither', async () => {
@@ -233,8 +274,16 @@ describe('LoginApi.callApi against the backend', () => {
   });
 
   it('gives a refused login back as a record', async () => {
-    const model = await LoginApi.callApi({ ...guestArgs('device-p2'), loginType: 1, mobileNumber: '+15555550100' });
-    expect(model).toMatchObject({ status: false, message: 'Identity could not be verified.', user: undefined });
+    const model = await LoginApi.callApi({
+      ...guestArgs('device-p2'),
+      loginType: 1,
+      mobileNumber: '+15555550100',
+    });
+    expect(model).toMatchObject({
+      status: false,
+      message: 'Identity could not be verified.',
+      user: undefined,
+    });
   });
 
   it.each([
@@ -266,7 +315,13 @@ describe('LoginApi.callApi against the backend', () => {
       idToken,
     });
     const text = logs.join('\n');
-    for (const prefix of ['Login Quick Body :: ', 'Login Quick Url :: ', 'Login Quick Headers :: ', 'Login Quick Status Code :: 200', 'Login Quick Response :: ']) {
+    for (const prefix of [
+      'Login Quick Body :: ',
+      'Login Quick Url :: ',
+      'Login Quick Headers :: ',
+      'Login Quick Status Code :: 200',
+      'Login Quick Response :: ',
+    ]) {
       expect(logs.some((l) => l.startsWith(prefix))).toBe(true);
     }
     for (const secret of ['fcm-secret-token-1', 'device-secret-identity-1', idToken, backend.accessKey]) {

@@ -12,10 +12,38 @@ import {
 } from '#/ui/login_page/model/login_user_model';
 
 const USER_KEYS = [
-  'currentPlan', 'watchAds', '_id', 'name', 'username', 'gender', 'bio', 'age', 'country', 'profilePic',
-  'fcmToken', 'email', 'mobileNumber', 'identity', 'uniqueId', 'coin', 'rewardCoin', 'purchasedCoin', 'isVip',
-  'vipPlanStartDate', 'vipPlanEndDate', 'isBlock', 'isReferral', 'referralCount', 'date', 'lastLogin', 'coinplan',
-  'episodeUnlockAds', 'referralCode', 'loginType', 'createdAt', 'updatedAt',
+  'currentPlan',
+  'watchAds',
+  '_id',
+  'name',
+  'username',
+  'gender',
+  'bio',
+  'age',
+  'country',
+  'profilePic',
+  'fcmToken',
+  'email',
+  'mobileNumber',
+  'identity',
+  'uniqueId',
+  'coin',
+  'rewardCoin',
+  'purchasedCoin',
+  'isVip',
+  'vipPlanStartDate',
+  'vipPlanEndDate',
+  'isBlock',
+  'isReferral',
+  'referralCount',
+  'date',
+  'lastLogin',
+  'coinplan',
+  'episodeUnlockAds',
+  'referralCode',
+  'loginType',
+  'createdAt',
+  'updatedAt',
 ];
 
 const fullUser = {
@@ -69,7 +97,12 @@ describe('reading an answer', () => {
 
   it.each<[string, object, (u: User) => unknown, unknown]>([
     ['coin 12', { coin: 12 }, (u: User) => u.coin, 12],
-    ['coin 12.0 (the same number after parsing)', JSON.parse('{"coin": 12.0}') as object, (u: User) => u.coin, 12],
+    [
+      'coin 12.0 (the same number after parsing)',
+      JSON.parse('{"coin": 12.0}') as object,
+      (u: User) => u.coin,
+      12,
+    ],
     ['coin null', { coin: null }, (u: User) => u.coin, undefined],
     ['age as a text', { age: '27' }, (u: User) => u.age, '27'],
     ['coinplan null', { coinplan: null }, (u: User) => u.coinplan, []],
@@ -141,7 +174,13 @@ describe('writing', () => {
   });
 
   it('writes the nested records with their keys in order', () => {
-    expect(Object.keys(CurrentPlan.fromJson({}).toJson())).toEqual(['validity', 'validityType', 'price', 'offerPrice', 'tags']);
+    expect(Object.keys(CurrentPlan.fromJson({}).toJson())).toEqual([
+      'validity',
+      'validityType',
+      'price',
+      'offerPrice',
+      'tags',
+    ]);
     expect(WatchAds.fromJson({ count: 3 }).toJson()).toEqual({ count: 3, date: null });
   });
 
@@ -151,7 +190,10 @@ describe('writing', () => {
     ['an offset', '2025-06-01T13:30:00+05:30'],
     ['microseconds', '2025-06-01T08:00:00.123456Z'],
   ])('writes a createdAt given in %s back as the same text', (_name, text) => {
-    expect(User.fromJson({ createdAt: text, updatedAt: text }).toJson()).toMatchObject({ createdAt: text, updatedAt: text });
+    expect(User.fromJson({ createdAt: text, updatedAt: text }).toJson()).toMatchObject({
+      createdAt: text,
+      updatedAt: text,
+    });
   });
 
   it('writes a date set in code as UTC text ending in Z', () => {
@@ -181,8 +223,16 @@ describe('ISO-8601 date-times', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(ms);
   });
 
-  it.each(['2025-13-01T00:00:00Z', '2025-02-29T00:00:00Z', '2025-06-01T24:00:00Z', '2025-06-01T08:00:00+25:00',
-    'June 1, 2025', '2025-6-1', '', '2025-06-01T08:00:00ZZ'])('refuses %j', (text) => {
+  it.each([
+    '2025-13-01T00:00:00Z',
+    '2025-02-29T00:00:00Z',
+    '2025-06-01T24:00:00Z',
+    '2025-06-01T08:00:00+25:00',
+    'June 1, 2025',
+    '2025-6-1',
+    '',
+    '2025-06-01T08:00:00ZZ',
+  ])('refuses %j', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
 });
@@ -191,7 +241,12 @@ describe('readStoredUserData', () => {
   it('reads a stored answer as that answer', () => {
     const stored = JSON.stringify({ status: false, message: 'm', user: { name: 'A' }, signUp: true });
     const model = readStoredUserData(stored);
-    expect([model?.status, model?.message, model?.user?.name, model?.signUp]).toEqual([false, 'm', 'A', true]);
+    expect([model?.status, model?.message, model?.user?.name, model?.signUp]).toEqual([
+      false,
+      'm',
+      'A',
+      true,
+    ]);
   });
 
   it.each([
@@ -199,7 +254,12 @@ describe('readStoredUserData', () => {
     ['an answer whose user is null (a bare record then)', { user: null, name: 'A', _id: 'u1', coin: 3 }],
   ])('wraps %s in an answer with status true', (_name, json) => {
     const model = readStoredUserData(JSON.stringify(json));
-    expect([model?.status, model?.user?.id, model?.user?.name, model?.user?.coin]).toEqual([true, 'u1', 'A', 3]);
+    expect([model?.status, model?.user?.id, model?.user?.name, model?.user?.coin]).toEqual([
+      true,
+      'u1',
+      'A',
+      3,
+    ]);
   });
 
   it.each([

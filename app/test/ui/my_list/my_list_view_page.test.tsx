@@ -1,39 +1,33 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { icon } from '#/assets/icons';
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { translations } from '#/framework/translation';
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { type Vibration, vibrationPort } from '#/platform/vibration';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
-import { LoginApi } from '#/ui/login_page/api/login_api';
-import { LoginType } from '#/ui/login_page/model/login_user_model';
 import { MyListViewPage } from '#/ui/my_list/view/my_list_view_page';
 import { CreateFavoriteVideoApi } from '#/ui/reels_page/api/create_favorite_video_api';
 import { GetFavoriteVideoApi } from '#/ui/reels_page/api/get_favorite_video_api';
 import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
-import { Api } from '#/utils/api';
 import { Preference, type WatchHistoryEntryJson } from '#/utils/preference';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { freshStore, signInGuest, useLocalBackend } from '#test/support/session';
 
 const EPISODE_ROUTE = '/EpisodeWiseReelsPage';
 const HEART = icon('assets/icons/ic_favorite.webp');
 const HEART_FILLED = icon('assets/icons/ic_favorite_selected.webp');
 
-let backend: LocalBackend;
+const backend = useLocalBackend();
 /** Three series of the seed catalogue, with their names. */
 let catalogue: { id: string; name: string }[];
-let signIns = 0;
 let store: MemoryKeyValueStore;
 let buzzes: [number, number | undefined][];
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
   const res = await fetch(`${backend.url}/api/client/movieSeries/getTrendingMoviesSeries?start=1&limit=3`, {
     headers: { key: backend.accessKey },
   });
@@ -43,16 +37,9 @@ beforeAll(async () => {
   }));
   expect(catalogue).toHaveLength(3);
 });
-afterAll(async () => {
-  await backend.stop();
-});
 
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  store = new MemoryKeyValueStore();
-  keyValueStorePort.use(store);
-  await Preference.instance();
+  store = await freshStore(backend);
   buzzes = [];
   const vibration: Vibration = {
     vibrate: (ms, amplitude) => buzzes.push([ms, amplitude]),
@@ -74,19 +61,7 @@ afterEach(async () => {
 const series = (i: number) => catalogue[i] ?? { id: '', name: '' };
 
 async function signIn(): Promise<string> {
-  const identity = `device-my-list-page-${++signIns}`;
-  const model = await LoginApi.callApi({
-    email: identity,
-    fcmToken: 'fcm',
-    identity,
-    loginType: LoginType.guest,
-    name: 'Guest',
-  });
-  const userId = model?.user?.id ?? '';
-  expect(userId).not.toBe('');
-  await Preference.onSetSessionToken(model?.token ?? '');
-  await Preference.onSetUserID(userId);
-  return userId;
+  return (await signInGuest('device-my-list-page')).userId;
 }
 
 /** A signed-in user whose My List holds these series (the last one newest) and this watch history. */

@@ -1,40 +1,34 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorePort, type StoredValue } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { type StoredValue } from '#/platform/key_value_store';
+import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { LoginApi } from '#/ui/login_page/api/login_api';
 import { LoginType } from '#/ui/login_page/model/login_user_model';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
-import { Api } from '#/utils/api';
 import { Preference } from '#/utils/preference';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 
 const ROUTE = 'user/fetchProfile';
-const PROFILE_KEYS = ['name', 'uniqueId', 'loginType', 'email', 'USER_COIN', 'profilePic', 'IS_VIP', 'USER_DATA'];
+const PROFILE_KEYS = [
+  'name',
+  'uniqueId',
+  'loginType',
+  'email',
+  'USER_COIN',
+  'profilePic',
+  'IS_VIP',
+  'USER_DATA',
+];
 
-let backend: LocalBackend;
+const backend = useLocalBackend();
 let store: MemoryKeyValueStore;
 let logs: string[];
 let writes: string[];
 let signIns = 0;
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  store = new MemoryKeyValueStore();
-  keyValueStorePort.use(store);
-  await Preference.instance();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
+  store = await freshStore(backend);
+  logs = captureDebugLog();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -56,7 +50,13 @@ async function signIn(kind: 'guest' | 'googleWithoutName' | 'googleWithPicture')
   const identity = `device-profile-${++signIns}`;
   let model;
   if (kind === 'guest') {
-    model = await LoginApi.callApi({ email: identity, fcmToken: 'fcm', identity, loginType: LoginType.guest, name: 'Guest' });
+    model = await LoginApi.callApi({
+      email: identity,
+      fcmToken: 'fcm',
+      identity,
+      loginType: LoginType.guest,
+      name: 'Guest',
+    });
   } else {
     // Each account signs up once with its first login: one without a name, one with a picture.
     const email = kind === 'googleWithoutName' ? 'maya.fernandes@example.com' : 'daniel.okoro@example.com';
@@ -86,13 +86,18 @@ async function signIn(kind: 'guest' | 'googleWithoutName' | 'googleWithPicture')
 }
 
 const stored = (key: string) => Preference.shared.getString(key);
-const storedUser = () => (JSON.parse(stored('USER_DATA') ?? 'null') as { user: Record<string, unknown> }).user;
+const storedUser = () =>
+  (JSON.parse(stored('USER_DATA') ?? 'null') as { user: Record<string, unknown> }).user;
 
 describe('ProfileApi.callApi', () => {
   it('stores the profile keys in order and the whole answer', async () => {
     const userId = await signIn('guest');
     const model = await ProfileApi.callApi();
-    expect(model).toMatchObject({ status: true, message: 'Profile fetched successfully', user: { id: userId } });
+    expect(model).toMatchObject({
+      status: true,
+      message: 'Profile fetched successfully',
+      user: { id: userId },
+    });
     expect(writes).toEqual(PROFILE_KEYS);
     expect(stored('name')).toBe('Guest');
     expect(stored('uniqueId')).toMatch(/^\d{8}$/);
@@ -119,7 +124,12 @@ describe('ProfileApi.callApi', () => {
   });
 
   it.each<[string, 'guest' | 'googleWithPicture', string | null, (server: string) => string]>([
-    ['the stored picture when the server has none', 'guest', 'http://x.test/a.svg', () => 'http://x.test/a.svg'],
+    [
+      'the stored picture when the server has none',
+      'guest',
+      'http://x.test/a.svg',
+      () => 'http://x.test/a.svg',
+    ],
     ['the server picture over a stored one', 'googleWithPicture', 'http://x.test/a.svg', (server) => server],
     ['an empty picture when neither has one', 'guest', null, () => ''],
   ])('takes %s', async (_name, kind, storedPicture, expected) => {
@@ -127,7 +137,11 @@ describe('ProfileApi.callApi', () => {
     if (storedPicture !== null) await Preference.shared.setString('profilePic', storedPicture);
     const model = await ProfileApi.callApi();
     const want = expected(kind === 'googleWithPicture' ? `${backend.url}/media/avatars/guest_03.svg` : '');
-    expect([stored('profilePic'), storedUser().profilePic, model?.user?.profilePic]).toEqual([want, want, want]);
+    expect([stored('profilePic'), storedUser().profilePic, model?.user?.profilePic]).toEqual([
+      want,
+      want,
+      want,
+    ]);
   });
 
   it('leaves IS_VIP as it was when the answer has no isVip', async () => {

@@ -1,32 +1,13 @@
 import { expect } from 'vitest';
 
 import { identityPort, type IdentityService } from '#/platform/identity';
-import { keyValueStorePort, type StoredValue } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
-import { LoginApi } from '#/ui/login_page/api/login_api';
-import { LoginType } from '#/ui/login_page/model/login_user_model';
-import { Api } from '#/utils/api';
+import { type StoredValue } from '#/platform/key_value_store';
+import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { Preference } from '#/utils/preference';
 import { type LocalBackend } from '#test/support/local_backend';
+import { signInGuest as signInNewGuest } from '#test/support/session';
 
-/** An address where nothing listens: every call fails at once. */
-export const DEAD_BASE_URL = 'http://127.0.0.1:9/';
-
-let signIns = 0;
-
-/** A fresh, open store; calls go to the backend when one is given, else nowhere. */
-export async function freshStore(backend?: LocalBackend): Promise<MemoryKeyValueStore> {
-  Api.configureForTests(
-    backend
-      ? { baseUrl: backend.url, accessKey: backend.accessKey }
-      : { baseUrl: DEAD_BASE_URL, accessKey: 'k' },
-  );
-  Preference.resetForTests();
-  const store = new MemoryKeyValueStore();
-  keyValueStorePort.use(store);
-  await Preference.instance();
-  return store;
-}
+export { DEAD_BASE_URL, freshStore } from '#test/support/session';
 
 export async function seed(
   store: MemoryKeyValueStore,
@@ -40,20 +21,9 @@ export async function seed(
 
 /** Signs a guest in on the backend and keeps its id and session as the login does. */
 export async function signInGuest(): Promise<{ userId: string; token: string }> {
-  const identity = `device-profile-tab-${process.pid}-${++signIns}`;
-  const model = await LoginApi.callApi({
-    email: identity,
-    fcmToken: 'fcm',
-    identity,
-    loginType: LoginType.guest,
-    name: 'Guest',
-  });
-  const userId = model?.user?.id ?? '';
-  expect(userId).not.toBe('');
-  await Preference.onSetSessionToken(model?.token ?? '');
-  await Preference.onSetUserID(userId);
+  const guest = await signInNewGuest(`device-profile-tab-${process.pid}`);
   await Preference.onIsLogin(true);
-  return { userId, token: model?.token ?? '' };
+  return guest;
 }
 
 export async function sandbox(backend: LocalBackend, path: string, body: unknown): Promise<void> {

@@ -1,41 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
-import { LoginApi } from '#/ui/login_page/api/login_api';
-import { LoginType } from '#/ui/login_page/model/login_user_model';
 import { CreateFavoriteVideoApi } from '#/ui/reels_page/api/create_favorite_video_api';
 import { GetFavoriteVideoApi } from '#/ui/reels_page/api/get_favorite_video_api';
 import { Video } from '#/ui/reels_page/model/video';
-import { Api } from '#/utils/api';
 import { Preference } from '#/utils/preference';
-import { type FaultKind, type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { type FaultKind } from '#test/support/local_backend';
+import { callBackend, freshStore, signInGuest, useLocalBackend } from '#test/support/session';
 
 const LIST_ROUTE = 'userVideoList/getAllVideosAddedToMyListByUser';
 const TOGGLE_ROUTE = 'userVideoList/videoAddedToMyListByUser';
 
-let backend: LocalBackend;
+const backend = useLocalBackend();
 let seriesIds: string[];
-let signIns = 0;
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
+  callBackend(backend);
   const res = await fetch(`${backend.url}/api/client/movieSeries/getTrendingMoviesSeries?start=1&limit=3`, {
     headers: { key: backend.accessKey },
   });
   seriesIds = ((await res.json()) as { data: { _id: string }[] }).data.map((s) => s._id);
   expect(seriesIds).toHaveLength(3);
 });
-afterAll(async () => {
-  await backend.stop();
-});
 
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  keyValueStorePort.use(new MemoryKeyValueStore());
-  await Preference.instance();
+  await freshStore(backend);
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(async () => {
@@ -44,19 +32,7 @@ afterEach(async () => {
 });
 
 async function signIn(): Promise<string> {
-  const identity = `device-favorites-${++signIns}`;
-  const model = await LoginApi.callApi({
-    email: identity,
-    fcmToken: 'fcm',
-    identity,
-    loginType: LoginType.guest,
-    name: 'Guest',
-  });
-  const userId = model?.user?.id ?? '';
-  expect(userId).not.toBe('');
-  await Preference.onSetSessionToken(model?.token ?? '');
-  await Preference.onSetUserID(userId);
-  return userId;
+  return (await signInGuest('device-favorites')).userId;
 }
 
 const seriesOf = (videos: Video[]) => videos.map((v) => v.movieSeries?._id);

@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { MostSearchedApi } from '#/ui/search_page/api/most_searched_api';
 import { SearchApi } from '#/ui/search_page/api/search_api';
 import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { SearchResult } from '#/ui/search_page/model/search_result';
 import { Api } from '#/utils/api';
 import { Preference } from '#/utils/preference';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 import {
   MOST_SEARCHED_ROUTE,
   RECORD_ROUTE,
@@ -22,26 +20,13 @@ import {
 const LIGHTHOUSE = 'Letters to the Lighthouse Keeper';
 const CHAIRMAN = 'The Chairman’s Borrowed Assistant';
 
-let backend: LocalBackend;
+const backend = useLocalBackend();
 let logs: string[];
 let userId: string;
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  keyValueStorePort.use(new MemoryKeyValueStore());
-  await Preference.instance();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
+  await freshStore(backend);
+  logs = captureDebugLog();
   await resetBackend(backend);
   userId = await signInGuest();
 });
@@ -65,7 +50,13 @@ describe('SearchApi.findContentBySearch', () => {
   it('gives the matching series as records, in the order received', async () => {
     const results = await search('lighthouse');
     expect(results[0]).toBeInstanceOf(SearchResult);
-    expect(results[0]).toMatchObject({ name: LIGHTHOUSE, category: 'Romance', language: 'English', languageName: 'English', isActive: true });
+    expect(results[0]).toMatchObject({
+      name: LIGHTHOUSE,
+      category: 'Romance',
+      language: 'English',
+      languageName: 'English',
+      isActive: true,
+    });
     expect(logged('Search API Response => ')).toBe(true);
   });
 
@@ -97,15 +88,27 @@ describe('SearchApi.findContentBySearch', () => {
 
   it.each<[string, (json: Record<string, unknown>) => unknown, string]>([
     ['an empty list', (j) => ({ ...j, searchData: [] }), 'Search API Response => '],
-    ['"status" as the text true', (j) => ({ ...j, status: 'true' }), 'Unexpected JSON structure or empty searchData list'],
+    [
+      '"status" as the text true',
+      (j) => ({ ...j, status: 'true' }),
+      'Unexpected JSON structure or empty searchData list',
+    ],
     ['no "searchData"', (j) => ({ status: j.status }), 'Unexpected JSON structure or empty searchData list'],
-    ['"searchData" that is no list', (j) => ({ ...j, searchData: {} }), 'Unexpected JSON structure or empty searchData list'],
+    [
+      '"searchData" that is no list',
+      (j) => ({ ...j, searchData: {} }),
+      'Unexpected JSON structure or empty searchData list',
+    ],
     [
       'one element with a text "isActive"',
       (j) => ({ ...j, searchData: [...(j.searchData as object[]), { name: 'Another', isActive: 'yes' }] }),
       'Search API Error => ModelError',
     ],
-    ['an element that is no object', (j) => ({ ...j, searchData: [...(j.searchData as object[]), 'x'] }), 'Search API Error => ModelError'],
+    [
+      'an element that is no object',
+      (j) => ({ ...j, searchData: [...(j.searchData as object[]), 'x'] }),
+      'Search API Error => ModelError',
+    ],
     ['a body that is a list', (j) => [j], 'Search API Error => ModelError'],
   ])('gives an empty list for %s', async (_name, rewrite, logLine) => {
     watchRequests({ [SEARCH_ROUTE]: rewrite });
@@ -174,12 +177,20 @@ describe('SearchMovieSeriesApi.callApi and MostSearchedApi.callApi', () => {
   });
 
   it.each<[string, () => Promise<string>, string]>([
-    ['a series the backend does not have', () => Promise.resolve('no-such-series'), 'Search Movie Series Api Response => '],
-    ['a refused session', async () => {
-      const id = await seriesId(LIGHTHOUSE);
-      await Preference.onSetSessionToken('not-a-session');
-      return id;
-    }, 'Search Movie Series Api StateCode Error => 401 body => {'],
+    [
+      'a series the backend does not have',
+      () => Promise.resolve('no-such-series'),
+      'Search Movie Series Api Response => ',
+    ],
+    [
+      'a refused session',
+      async () => {
+        const id = await seriesId(LIGHTHOUSE);
+        await Preference.onSetSessionToken('not-a-session');
+        return id;
+      },
+      'Search Movie Series Api StateCode Error => 401 body => {',
+    ],
   ])('only logs a record of %s', async (_name, prepare, logLine) => {
     const id = await prepare();
     await expect(SearchMovieSeriesApi.callApi(userId, id, 'x')).resolves.toBeUndefined();
@@ -195,14 +206,22 @@ describe('SearchMovieSeriesApi.callApi and MostSearchedApi.callApi', () => {
 
   it('returns an entry without a series, which the page leaves out', async () => {
     await SearchMovieSeriesApi.callApi(userId, await seriesId(LIGHTHOUSE), LIGHTHOUSE);
-    watchRequests({ [MOST_SEARCHED_ROUTE]: (j) => ({ ...j, data: [...(j.data as object[]), { _id: 'h', count: 1 }] }) });
+    watchRequests({
+      [MOST_SEARCHED_ROUTE]: (j) => ({ ...j, data: [...(j.data as object[]), { _id: 'h', count: 1 }] }),
+    });
     const entries = await MostSearchedApi.callApi();
     expect(entries.map((e) => e.movieSeriesId?.name)).toEqual([LIGHTHOUSE, undefined]);
   });
 
   it.each<[string, (json: Record<string, unknown>) => unknown]>([
-    ['one unparsable "lastSearchedAt"', (j) => ({ ...j, data: [...(j.data as object[]), { _id: 'h', lastSearchedAt: 'soon' }] })],
-    ['a fractional "count"', (j) => ({ ...j, data: (j.data as object[]).map((e) => ({ ...e, count: 2.5 })) })],
+    [
+      'one unparsable "lastSearchedAt"',
+      (j) => ({ ...j, data: [...(j.data as object[]), { _id: 'h', lastSearchedAt: 'soon' }] }),
+    ],
+    [
+      'a fractional "count"',
+      (j) => ({ ...j, data: (j.data as object[]).map((e) => ({ ...e, count: 2.5 })) }),
+    ],
     ['"status" false', (j) => ({ ...j, status: false })],
     ['"data" that is no list', (j) => ({ ...j, data: 'none' })],
   ])('gives an empty most-searched list for %s', async (_name, rewrite) => {

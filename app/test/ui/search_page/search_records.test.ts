@@ -22,7 +22,12 @@ const FULL_RESULT = {
 describe('SearchResult', () => {
   it('reads every key and writes them back in the same order', () => {
     const result = SearchResult.fromJson(FULL_RESULT);
-    expect(result).toMatchObject({ id: 's1', releaseDate: 'not a date at all', isActive: true, category: 'romance' });
+    expect(result).toMatchObject({
+      id: 's1',
+      releaseDate: 'not a date at all',
+      isActive: true,
+      category: 'romance',
+    });
     expect(result.toJson()).toStrictEqual(FULL_RESULT);
     expect(Object.keys(result.toJson())).toEqual(Object.keys(FULL_RESULT));
   });
@@ -47,7 +52,12 @@ describe('SearchResult', () => {
   it.each<[string, Record<string, unknown>, string | undefined, string | undefined]>([
     ['no language: the top-level name', { languageName: 'Hindi' }, undefined, 'Hindi'],
     ['a null language: the top-level name', { language: null, languageName: 'Hindi' }, undefined, 'Hindi'],
-    ['a record: its name for both, the top level ignored', { language: { _id: 'l1', name: 'Thai' }, languageName: 'X' }, 'Thai', 'Thai'],
+    [
+      'a record: its name for both, the top level ignored',
+      { language: { _id: 'l1', name: 'Thai' }, languageName: 'X' },
+      'Thai',
+      'Thai',
+    ],
     ['a record without a name: its id, no name', { language: { _id: 'l1' } }, 'l1', undefined],
     ['a record of numbers: their decimal text', { language: { _id: 7, name: 12 } }, '12', '12'],
     ['a code and a name: each kept', { language: 'hi', languageName: 'Hindi' }, 'hi', 'Hindi'],

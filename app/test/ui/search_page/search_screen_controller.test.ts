@@ -1,9 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { TrendingMoviesSeriesData } from '#/ui/home_page/model/trending_movie_series_model';
 import { MostSearchedApi } from '#/ui/search_page/api/most_searched_api';
 import { SearchApi } from '#/ui/search_page/api/search_api';
@@ -17,9 +16,8 @@ import {
   SearchScreenController,
 } from '#/ui/search_page/controller/search_screen_controller';
 import { SearchResult } from '#/ui/search_page/model/search_result';
-import { Api } from '#/utils/api';
 import { Preference } from '#/utils/preference';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 import {
   MOST_SEARCHED_ROUTE,
   RECORD_ROUTE,
@@ -33,28 +31,14 @@ import {
 const LIGHTHOUSE = 'Letters to the Lighthouse Keeper';
 const HAVELI = 'Ashes of the Raghuvanshi Haveli';
 
-let backend: LocalBackend;
+const backend = useLocalBackend();
 let store: MemoryKeyValueStore;
 let logs: string[];
 let userId: string;
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  store = new MemoryKeyValueStore();
-  keyValueStorePort.use(store);
-  await Preference.instance();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
+  store = await freshStore(backend);
+  logs = captureDebugLog();
   await resetBackend(backend);
   userId = await signInGuest();
 });
@@ -77,7 +61,10 @@ const storedHistory = () => JSON.parse(store.get('SEARCH_VIDEOS') as string) as 
 /** Records openings on the backend: the first series three times, the second once. */
 async function searchedSeries(): Promise<string[]> {
   const ids: string[] = [];
-  for (const [name, times] of [[LIGHTHOUSE, 3], [HAVELI, 1]] as const) {
+  for (const [name, times] of [
+    [LIGHTHOUSE, 3],
+    [HAVELI, 1],
+  ] as const) {
     const id = (await SearchApi.findContentBySearch(userId, name))[0]?.id ?? '';
     for (let i = 0; i < times; i++) await SearchMovieSeriesApi.callApi(userId, id, name);
     ids.push(id);
@@ -94,7 +81,12 @@ describe('start of the page', () => {
     if (stored !== null) await store.set('SEARCH_VIDEOS', stored);
     const c = await openPage();
     expect(c.searchHistoryList.value).toEqual(expected);
-    expect([c.isSearching, c.hasSearchText.value, c.isDeleteMode, c.searchResultList]).toEqual([false, false, false, []]);
+    expect([c.isSearching, c.hasSearchText.value, c.isDeleteMode, c.searchResultList]).toEqual([
+      false,
+      false,
+      false,
+      [],
+    ]);
   });
 
   it('loads the most-searched series, then rebuilds their section', async () => {
@@ -109,12 +101,22 @@ describe('start of the page', () => {
   });
 
   it.each<[string, (data: Record<string, unknown>[]) => unknown[], string[]]>([
-    ['entries without a series or a name', (d) => [{ _id: 'a' }, ...d, { _id: 'b', movieSeriesId: { _id: 'x' } }], [LIGHTHOUSE, HAVELI]],
-    ['an entry with an empty name', (d) => [{ _id: 'c', movieSeriesId: { _id: 'x', name: '' } }, ...d], [LIGHTHOUSE, HAVELI]],
+    [
+      'entries without a series or a name',
+      (d) => [{ _id: 'a' }, ...d, { _id: 'b', movieSeriesId: { _id: 'x' } }],
+      [LIGHTHOUSE, HAVELI],
+    ],
+    [
+      'an entry with an empty name',
+      (d) => [{ _id: 'c', movieSeriesId: { _id: 'x', name: '' } }, ...d],
+      [LIGHTHOUSE, HAVELI],
+    ],
     ['only entries without a name', () => [{ _id: 'a', movieSeriesId: null }], []],
   ])('leaves out %s', async (_name, rewrite, expected) => {
     await searchedSeries();
-    watchRequests({ [MOST_SEARCHED_ROUTE]: (j) => ({ ...j, data: rewrite(j.data as Record<string, unknown>[]) }) });
+    watchRequests({
+      [MOST_SEARCHED_ROUTE]: (j) => ({ ...j, data: rewrite(j.data as Record<string, unknown>[]) }),
+    });
     const c = await openPage();
     expect(c.mostSearchedList.map((e) => e.movieSeriesId?.name)).toEqual(expected);
   });
@@ -177,8 +179,14 @@ describe('searching', () => {
     const c = await openPage();
     const sent = watchRequests();
     await c.searchTerm('raghuvanshi');
-    expect([c.searchTextController.text.value, c.hasSearchText.value, resultNames(c)]).toEqual(['raghuvanshi', true, [HAVELI]]);
-    expect(sentTo(sent, SEARCH_ROUTE).map((r) => r.url.searchParams.get('searchString'))).toEqual(['raghuvanshi']);
+    expect([c.searchTextController.text.value, c.hasSearchText.value, resultNames(c)]).toEqual([
+      'raghuvanshi',
+      true,
+      [HAVELI],
+    ]);
+    expect(sentTo(sent, SEARCH_ROUTE).map((r) => r.url.searchParams.get('searchString'))).toEqual([
+      'raghuvanshi',
+    ]);
     expect(c.searchHistoryList.value).toEqual([]);
   });
 
@@ -187,7 +195,11 @@ describe('searching', () => {
     await c.searchTerm('raghuvanshi');
     const sent = watchRequests();
     await c.clearSearch();
-    expect([c.searchTextController.text.value, c.hasSearchText.value, resultNames(c)]).toEqual(['', false, [HAVELI]]);
+    expect([c.searchTextController.text.value, c.hasSearchText.value, resultNames(c)]).toEqual([
+      '',
+      false,
+      [HAVELI],
+    ]);
     expect(sent).toEqual([]);
   });
 
@@ -222,7 +234,11 @@ describe('history', () => {
     const c = await openPage();
     c.onDeleteButtonClick();
     await c.deleteHistoryItem('b');
-    expect([c.isDeleteMode, c.searchHistoryList.value, storedHistory()]).toEqual([true, ['a', 'c'], ['a', 'c']]);
+    expect([c.isDeleteMode, c.searchHistoryList.value, storedHistory()]).toEqual([
+      true,
+      ['a', 'c'],
+      ['a', 'c'],
+    ]);
     await c.clearAllHistory();
     expect([c.isDeleteMode, c.searchHistoryList.value, storedHistory()]).toEqual([true, [], []]);
     await c.saveSearch('d');
@@ -238,7 +254,9 @@ describe('history', () => {
     await c.saveSearch('b');
     await c.deleteHistoryItem('a');
     expect([c.searchHistoryList.value, storedHistory()]).toEqual([['b'], ['a']]);
-    expect(logs.some((l) => l.startsWith('Error adding search term to history: Error: disk full'))).toBe(true);
+    expect(logs.some((l) => l.startsWith('Error adding search term to history: Error: disk full'))).toBe(
+      true,
+    );
   });
 
   it.each<[string, (c: SearchScreenController) => unknown, string[]]>([
@@ -279,8 +297,16 @@ describe('opening', () => {
   const result = (json: Record<string, unknown>) => SearchResult.fromJson(json);
 
   it.each<[string, () => Promise<SearchResult>, (id: string) => [string, string]]>([
-    ['a result', async () => (await SearchApi.findContentBySearch(userId, LIGHTHOUSE))[0] ?? result({}), (id) => [id, LIGHTHOUSE]],
-    ['a result without an id or a name', () => Promise.resolve(result({ description: 'odd' })), () => ['', '']],
+    [
+      'a result',
+      async () => (await SearchApi.findContentBySearch(userId, LIGHTHOUSE))[0] ?? result({}),
+      (id) => [id, LIGHTHOUSE],
+    ],
+    [
+      'a result without an id or a name',
+      () => Promise.resolve(result({ description: 'odd' })),
+      () => ['', ''],
+    ],
   ])('opens the episode page of %s, then records it', async (_name, make, expected) => {
     const c = await openPage();
     const opened = await make();
@@ -302,7 +328,9 @@ describe('opening', () => {
     const [hit] = await SearchApi.findContentBySearch(userId, HAVELI);
     c.openResult(hit ?? result({}));
     await vi.waitFor(async () =>
-      expect((await MostSearchedApi.callApi()).map((e) => [e.movieSeriesId?.name, e.count])).toEqual([[HAVELI, 1]]),
+      expect((await MostSearchedApi.callApi()).map((e) => [e.movieSeriesId?.name, e.count])).toEqual([
+        [HAVELI, 1],
+      ]),
     );
   });
 

@@ -10,14 +10,23 @@ let signIns = 0;
 
 /** Empties what users did on the backend (users, sessions, search records). */
 export async function resetBackend(backend: LocalBackend): Promise<void> {
-  const res = await fetch(`${backend.url}/sandbox/reset`, { method: 'POST', headers: { key: backend.accessKey } });
+  const res = await fetch(`${backend.url}/sandbox/reset`, {
+    method: 'POST',
+    headers: { key: backend.accessKey },
+  });
   if (!res.ok) throw new Error(`sandbox reset answered ${res.status}`);
 }
 
 /** Signs a new guest in and keeps the session and the user id as the login does. */
 export async function signInGuest(): Promise<string> {
   const identity = `device-search-${++signIns}`;
-  const model = await LoginApi.callApi({ email: identity, fcmToken: 'fcm', identity, loginType: LoginType.guest, name: 'Guest' });
+  const model = await LoginApi.callApi({
+    email: identity,
+    fcmToken: 'fcm',
+    identity,
+    loginType: LoginType.guest,
+    name: 'Guest',
+  });
   const userId = model?.user?.id ?? '';
   if (userId === '') throw new Error('the guest login failed');
   await Preference.onSetSessionToken(model?.token ?? '');
@@ -42,7 +51,11 @@ export function watchRequests(rewrite: Record<string, Answer> = {}): SentRequest
   const realFetch = globalThis.fetch;
   vi.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = new URL(input instanceof Request ? input.url : String(input));
-    sent.push({ url, method: init?.method ?? 'GET', headers: { ...(init?.headers as Record<string, string>) } });
+    sent.push({
+      url,
+      method: init?.method ?? 'GET',
+      headers: { ...(init?.headers as Record<string, string>) },
+    });
     const res = await realFetch(input, init);
     const route = Object.keys(rewrite).find((r) => url.pathname.endsWith(`/api/client/${r}`));
     if (route === undefined) return res;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { container } from '#/framework/container';
 import { navigator, NavigatorView } from '#/framework/navigator';
@@ -16,9 +16,8 @@ import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_a
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
 import { EPISODE_ROUTE, SearchScreenController } from '#/ui/search_page/controller/search_screen_controller';
 import { SearchViewPage } from '#/ui/search_page/view/search_view_page';
-import { Api } from '#/utils/api';
 import { Preference } from '#/utils/preference';
-import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { callBackend, useLocalBackend } from '#test/support/session';
 import {
   MOST_SEARCHED_ROUTE,
   RECORD_ROUTE,
@@ -33,15 +32,8 @@ const LIGHTHOUSE = 'Letters to the Lighthouse Keeper';
 const HAVELI = 'Ashes of the Raghuvanshi Haveli';
 const CHAIRMAN = 'The Chairman’s Borrowed Assistant';
 
-let backend: LocalBackend;
+const backend = useLocalBackend();
 let userId: string;
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
 
 /** Preference over the page's localStorage, read anew as after a reload of the app. */
 async function openStore(): Promise<void> {
@@ -51,7 +43,7 @@ async function openStore(): Promise<void> {
 }
 
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
+  callBackend(backend);
   window.localStorage.clear();
   await openStore();
   connectivityPort.use(new MemoryConnectivity());
@@ -88,7 +80,10 @@ const chips = () =>
     .queryAllByRole('button')
     .filter((b) => !b.getAttribute('aria-label'))
     .map((b) => b.textContent);
-const rowNames = () => screen.queryAllByTestId('search-result-row').map((r) => r.querySelector('.search-result-row__name')?.textContent);
+const rowNames = () =>
+  screen
+    .queryAllByTestId('search-result-row')
+    .map((r) => r.querySelector('.search-result-row__name')?.textContent);
 
 async function storeHistory(terms: string[]): Promise<void> {
   await Preference.onSetUserID(userId);
@@ -119,13 +114,19 @@ describe('the empty field', () => {
 
     const rows = await screen.findAllByTestId('most-searched-row');
     expect(screen.getByText('Most Searched')).toBeTruthy();
-    expect(rows.map((r) => within(r).queryAllByRole('button').map((b) => b.textContent))).toEqual([
-      [LIGHTHOUSE, CHAIRMAN],
-      [HAVELI],
-    ]);
+    expect(
+      rows.map((r) =>
+        within(r)
+          .queryAllByRole('button')
+          .map((b) => b.textContent),
+      ),
+    ).toEqual([[LIGHTHOUSE, CHAIRMAN], [HAVELI]]);
 
     const home = container.find(HomeController);
-    const cardNames = () => screen.queryAllByTestId('search-item-view').map((c) => c.querySelector('.search-item-view__name')?.textContent);
+    const cardNames = () =>
+      screen
+        .queryAllByTestId('search-item-view')
+        .map((c) => c.querySelector('.search-item-view__name')?.textContent);
     expect(screen.getByText('Recommended For You')).toBeTruthy();
     await waitFor(() => expect(cardNames()).toHaveLength(20));
     expect(cardNames()).toEqual(home.trendingMovieSeriesModel?.data.map((d) => d.name));
@@ -162,7 +163,12 @@ describe('typing', () => {
     const sent = watchRequests();
     for (const value of ['l', 'li', 'l', '']) type(value);
     await waitFor(() => expect(sentTo(sent, SEARCH_ROUTE)).toHaveLength(4));
-    expect(sentTo(sent, SEARCH_ROUTE).map((r) => r.url.searchParams.get('searchString'))).toEqual(['l', 'li', 'l', '']);
+    expect(sentTo(sent, SEARCH_ROUTE).map((r) => r.url.searchParams.get('searchString'))).toEqual([
+      'l',
+      'li',
+      'l',
+      '',
+    ]);
   });
 
   it('shows the skeleton, then the results with their chips, or the no-results notice', async () => {
@@ -275,7 +281,10 @@ describe('taps', () => {
     const [hit] = await SearchApi.findContentBySearch(userId, HAVELI);
     expect(toNamed.mock.calls).toEqual([[EPISODE_ROUTE, { movieSeriesId: hit?.id, totalVideos: 0 }]]);
     const [record] = sentTo(sent, RECORD_ROUTE);
-    expect([record?.url.searchParams.get('query'), record?.url.searchParams.get('movieSeriesId')]).toEqual([HAVELI, hit?.id]);
+    expect([record?.url.searchParams.get('query'), record?.url.searchParams.get('movieSeriesId')]).toEqual([
+      HAVELI,
+      hit?.id,
+    ]);
   });
 
   it('leaves the page with the back arrow, deleting its controller', async () => {

@@ -3,13 +3,30 @@ import { describe, expect, it } from 'vitest';
 import { Setting } from '#/ui/setting_view_page/model/setting';
 
 const SWITCHES = [
-  'stripeSwitch', 'stripeIosEnabled', 'razorPaySwitch', 'razorpayIosEnabled', 'flutterWaveSwitch',
-  'flutterwaveIosEnabled', 'paypalAndroidEnabled', 'paypalIosEnabled', 'paystackAndroidEnabled', 'paystackIosEnabled',
-  'cashfreeAndroidEnabled', 'cashfreeIosEnabled', 'nowPaymentAndroidEnabled', 'nowPaymentIosEnabled',
-  'payerMaxAndroidEnabled', 'payerMaxIosEnabled',
+  'stripeSwitch',
+  'stripeIosEnabled',
+  'razorPaySwitch',
+  'razorpayIosEnabled',
+  'flutterWaveSwitch',
+  'flutterwaveIosEnabled',
+  'paypalAndroidEnabled',
+  'paypalIosEnabled',
+  'paystackAndroidEnabled',
+  'paystackIosEnabled',
+  'cashfreeAndroidEnabled',
+  'cashfreeIosEnabled',
+  'nowPaymentAndroidEnabled',
+  'nowPaymentIosEnabled',
+  'payerMaxAndroidEnabled',
+  'payerMaxIosEnabled',
 ] as const;
 const TEXTS = [
-  'privacyPolicyLink', 'termsOfUsePolicyLink', 'contactEmail', 'androidAppLink', 'iosAppLink', 'androidAppVersion',
+  'privacyPolicyLink',
+  'termsOfUsePolicyLink',
+  'contactEmail',
+  'androidAppLink',
+  'iosAppLink',
+  'androidAppVersion',
   'iosAppVersion',
 ] as const;
 
@@ -40,12 +57,37 @@ describe('switches', () => {
   });
 
   it.each([
-    ['Android: missing first key, alternative "true"', { payermaxAndroidEnabled: 'true' }, 'payerMaxAndroidEnabled', true],
-    ['Android: null first key, alternative true', { payerMaxAndroidEnabled: null, payermaxAndroidEnabled: true }, 'payerMaxAndroidEnabled', true],
-    ['Android: first key false wins over alternative true', { payerMaxAndroidEnabled: false, payermaxAndroidEnabled: true }, 'payerMaxAndroidEnabled', false],
-    ['Android: first key "0" wins over alternative 1', { payerMaxAndroidEnabled: '0', payermaxAndroidEnabled: 1 }, 'payerMaxAndroidEnabled', false],
+    [
+      'Android: missing first key, alternative "true"',
+      { payermaxAndroidEnabled: 'true' },
+      'payerMaxAndroidEnabled',
+      true,
+    ],
+    [
+      'Android: null first key, alternative true',
+      { payerMaxAndroidEnabled: null, payermaxAndroidEnabled: true },
+      'payerMaxAndroidEnabled',
+      true,
+    ],
+    [
+      'Android: first key false wins over alternative true',
+      { payerMaxAndroidEnabled: false, payermaxAndroidEnabled: true },
+      'payerMaxAndroidEnabled',
+      false,
+    ],
+    [
+      'Android: first key "0" wins over alternative 1',
+      { payerMaxAndroidEnabled: '0', payermaxAndroidEnabled: 1 },
+      'payerMaxAndroidEnabled',
+      false,
+    ],
     ['iOS: missing first key, alternative 1', { payermaxIosEnabled: 1 }, 'payerMaxIosEnabled', true],
-    ['iOS: first key true', { payerMaxIosEnabled: true, payermaxIosEnabled: false }, 'payerMaxIosEnabled', true],
+    [
+      'iOS: first key true',
+      { payerMaxIosEnabled: true, payermaxIosEnabled: false },
+      'payerMaxIosEnabled',
+      true,
+    ],
   ] as const)('%s', (_name, json, key, on) => {
     expect(Setting.fromJson(json)[key]).toBe(on);
   });
@@ -109,11 +151,21 @@ describe('Setting.toJson', () => {
 
   it('reads its own output back to the same record', () => {
     const source = {
-      stripeSwitch: '1', payermaxAndroidEnabled: 'true', androidAppVersion: 2, contactEmail: 'help@x.test',
-      currency: { symbol: '$', code: 'USD' }, android: { google: { reward: 'a' } }, ios: { google: { reward: 'i' } },
+      stripeSwitch: '1',
+      payermaxAndroidEnabled: 'true',
+      androidAppVersion: 2,
+      contactEmail: 'help@x.test',
+      currency: { symbol: '$', code: 'USD' },
+      android: { google: { reward: 'a' } },
+      ios: { google: { reward: 'i' } },
     };
     const json = Setting.fromJson(source).toJson();
-    expect(json).toMatchObject({ stripeSwitch: true, payerMaxAndroidEnabled: true, androidAppVersion: '2', currency: { symbol: '$' } });
+    expect(json).toMatchObject({
+      stripeSwitch: true,
+      payerMaxAndroidEnabled: true,
+      androidAppVersion: '2',
+      currency: { symbol: '$' },
+    });
     expect(Setting.fromJson(json).toJson()).toEqual(json);
   });
 

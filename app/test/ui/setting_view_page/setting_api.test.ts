@@ -1,33 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
 import { Api } from '#/utils/api';
-import { Preference } from '#/utils/preference';
-import { type LocalBackend, type LocalFault, startLocalBackend } from '#test/support/local_backend';
+import { type LocalFault } from '#test/support/local_backend';
+import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 
 const ROUTE = 'setting/retrieveSettingsForUser';
-let backend: LocalBackend;
+const backend = useLocalBackend();
 let logs: string[];
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-});
-afterAll(async () => {
-  await backend.stop();
-});
-
 beforeEach(async () => {
-  Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  Preference.resetForTests();
-  keyValueStorePort.use(new MemoryKeyValueStore());
-  await Preference.instance();
+  await freshStore(backend);
   SettingApi.resetForTests();
-  logs = [];
-  vi.spyOn(console, 'debug').mockImplementation((line: string) => {
-    logs.push(line);
-  });
+  logs = captureDebugLog();
 });
 afterEach(async () => {
   vi.useRealTimers();
@@ -84,7 +69,11 @@ describe('SettingApi.callApi', () => {
   it.each<[string, LocalFault, string]>([
     ['a 500 answer', { kind: 'status500' }, 'Get setting Status Code :: 500'],
     ['a body that is no JSON', { kind: 'malformedJson' }, 'Error call Get setting Api :: '],
-    ['an answer without a setting object', { kind: 'wrongType' }, "Get setting: response has no 'setting' object"],
+    [
+      'an answer without a setting object',
+      { kind: 'wrongType' },
+      "Get setting: response has no 'setting' object",
+    ],
   ])('gives nothing on %s, caches nothing, and the next call asks again', async (_name, fault, logLine) => {
     await backend.setFault(ROUTE, { ...fault, times: 1 });
     expect(await SettingApi.callApi()).toBeNull();

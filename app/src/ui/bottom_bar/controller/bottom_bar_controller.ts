@@ -97,9 +97,12 @@ export class BottomBarController extends Controller {
       await this.presentCoins();
       if (hasScreen()) {
         vibrationPort.get().hapticHeavy();
-        void showDialog<void>((close) => createElement(CheckInDialog, { reward: String(reward), onClose: () => close() }), {
-          barrierDismissible: false,
-        });
+        void showDialog<void>(
+          (close) => createElement(CheckInDialog, { reward: String(reward), onClose: () => close() }),
+          {
+            barrierDismissible: false,
+          },
+        );
       }
     } catch (e) {
       Utils.showLog(`Error claiming daily check-in: ${String(e)}`);

@@ -6,7 +6,10 @@ import { showExitDialog } from '#/custom_widget/exit_dialog';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { useBackHandler } from '#/framework/navigator';
-import { BottomBarController, ID_ON_CHANGE_BOTTOM_BAR } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import {
+  BottomBarController,
+  ID_ON_CHANGE_BOTTOM_BAR,
+} from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { BottomBarUi } from '#/ui/bottom_bar/widget/bottom_bar_ui';
 import { shellTabViews } from '#/ui/bottom_bar/widget/shell_tabs';
 import { Utils } from '#/utils/utils';

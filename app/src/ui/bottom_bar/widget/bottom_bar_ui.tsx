@@ -32,7 +32,6 @@ export function BottomBarUi({ controller }: { controller: BottomBarController })
   const tab = controller.selectedTab;
   const vip = Preference.isVip;
 
-
   return (
     <nav className="bottom-bar" aria-label="Tabs">
       <Item label={t('home')} selected={tab === 0} onTap={() => controller.onChangeBottomBar(0)}>
@@ -54,7 +53,12 @@ export function BottomBarUi({ controller }: { controller: BottomBarController })
         labelColor={vip ? (tab === 4 ? GOLD : 'rgba(255, 213, 127, 0.6)') : undefined}
       >
         {vip ? (
-          <img src={vipCrown} height={26} alt="" className={tab === 4 ? undefined : 'bottom-bar__crown--dim'} />
+          <img
+            src={vipCrown}
+            height={26}
+            alt=""
+            className={tab === 4 ? undefined : 'bottom-bar__crown--dim'}
+          />
         ) : (
           <img src={tab === 4 ? icProfileSelected : icProfile} width={24} height={24} alt="" />
         )}

@@ -62,7 +62,10 @@ export interface TrendingHeaderText {
  * The header for the chosen ids: the first cached category, in list order, whose id is chosen, when it has a
  * name; otherwise the trending texts.
  */
-export function trendingHeaderText(list: readonly CategoryList[], chosen: ReadonlySet<string>): TrendingHeaderText {
+export function trendingHeaderText(
+  list: readonly CategoryList[],
+  chosen: ReadonlySet<string>,
+): TrendingHeaderText {
   if (chosen.size > 0) {
     const name = list.find((c) => chosen.has(c._id ?? ''))?.name ?? '';
     if (name !== '') return { text: `${name} ${getCategoryEmoji(name)}`, title: name };
@@ -112,7 +115,11 @@ export function CategoryChipsBar({ home, filter }: TabParts) {
   return (
     <div className="category-chips" data-testid="category-chips">
       <div className="category-chips__row">
-        <CategoryChip label={ALL_CHIP_LABEL} selected={filter.categories.size === 0} onTap={() => choose(null)} />
+        <CategoryChip
+          label={ALL_CHIP_LABEL}
+          selected={filter.categories.size === 0}
+          onTap={() => choose(null)}
+        />
         {categories.map((category, i) => (
           <CategoryChip
             key={`${i}-${category._id ?? ''}`}
@@ -145,11 +152,19 @@ export function CategoryTrendingHeader({ home, filter }: TabParts) {
   const seeAll = () =>
     openNamedRoute(FILTER_PAGE_ROUTE, {
       title,
-      appliedFilters: { categories: [...filter.categories], languages: [...filter.languages], sort: filter.sort },
+      appliedFilters: {
+        categories: [...filter.categories],
+        languages: [...filter.languages],
+        sort: filter.sort,
+      },
     });
   return (
     <div className="category-header">
-      <h2 className="category-header__title" data-testid="category-header" style={AppFontStyle.styleW700('#FFFFFF', 18)}>
+      <h2
+        className="category-header__title"
+        data-testid="category-header"
+        style={AppFontStyle.styleW700('#FFFFFF', 18)}
+      >
         {text}
       </h2>
       <button
@@ -210,7 +225,12 @@ function CategoryCardThumbnail({ src }: { src: string }) {
 /** One series of the chosen category; the whole card opens it. */
 export function CategoryCardView({ item }: { item: FilterData }) {
   return (
-    <button type="button" className="category-card" data-testid="category-card" onClick={() => openSeries(item._id)}>
+    <button
+      type="button"
+      className="category-card"
+      data-testid="category-card"
+      onClick={() => openSeries(item._id)}
+    >
       <CategoryCardThumbnail src={item.thumbnail ?? ''} />
       <div className="category-card__body">
         <span className="category-card__name" style={AppFontStyle.styleW700('#FFFFFF', 13)}>
@@ -253,7 +273,12 @@ export function CategoryLoadingMoreIndicator({ filter }: { filter: FilterControl
   useUpdate(filter);
   if (!filter.isLoadingMore) return null;
   return (
-    <div className="category-loading-more" data-testid="category-loading-more" role="progressbar" aria-label="Loading">
+    <div
+      className="category-loading-more"
+      data-testid="category-loading-more"
+      role="progressbar"
+      aria-label="Loading"
+    >
       <span className="category-loading-more__spinner" />
     </div>
   );

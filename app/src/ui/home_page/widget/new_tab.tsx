@@ -31,7 +31,11 @@ export function NewReleaseItemView({ video }: { video: NewReleasesVideos }) {
     <button type="button" className="new-card" data-testid="new-card" onClick={() => openSeries(video.id)}>
       <div className="new-card__poster">
         <NetworkImageView src={video.thumbnail ?? ''} className="new-card__picture" glyphSize={36} />
-        <span className="new-card__badge" data-testid="new-badge" style={AppFontStyle.styleW700('#FFFFFF', 11)}>
+        <span
+          className="new-card__badge"
+          data-testid="new-badge"
+          style={AppFontStyle.styleW700('#FFFFFF', 11)}
+        >
           {tr('newText')}
         </span>
         <span className="new-card__views">
@@ -46,7 +50,9 @@ export function NewReleaseItemView({ video }: { video: NewReleasesVideos }) {
       </span>
       <span className="new-card__language" data-testid="language-chip">
         <AssetImage src={icon('assets/icons/ic_language.png')} width={12} height={12} />
-        <span style={AppFontStyle.styleW500('#FFFFFF', 11)}>{Utils.getLanguageDisplayName(video.languageName)}</span>
+        <span style={AppFontStyle.styleW500('#FFFFFF', 11)}>
+          {Utils.getLanguageDisplayName(video.languageName)}
+        </span>
       </span>
     </button>
   );

@@ -75,10 +75,17 @@ export function AllRankingItemView({ entry, index, views }: AllRankingItemViewPr
           </span>
           <span className="ranking-row__views" data-testid="ranking-views">
             <AssetImage src={icon('assets/icons/ic_views.png')} width={14} height={14} />
-            <GradientText text={views} gradient={AppColor.viewsGradient} style={AppFontStyle.styleW700('#FFFFFF', 13)} />
+            <GradientText
+              text={views}
+              gradient={AppColor.viewsGradient}
+              style={AppFontStyle.styleW700('#FFFFFF', 13)}
+            />
           </span>
         </div>
-        <span className="ranking-row__description" style={AppFontStyle.styleW500('rgba(255, 255, 255, 0.6)', 13)}>
+        <span
+          className="ranking-row__description"
+          style={AppFontStyle.styleW500('rgba(255, 255, 255, 0.6)', 13)}
+        >
           {movie?.description ?? ''}
         </span>
       </div>
@@ -100,7 +107,12 @@ export function AllRankingBuilderView() {
     body = (
       <div className="ranking-list" data-testid="ranking-list">
         {entries.map((entry, i) => (
-          <AllRankingItemView key={`${i}-${entry.id ?? ''}`} entry={entry} index={i} views={String(entry.views ?? 0)} />
+          <AllRankingItemView
+            key={`${i}-${entry.id ?? ''}`}
+            entry={entry}
+            index={i}
+            views={String(entry.views ?? 0)}
+          />
         ))}
       </div>
     );

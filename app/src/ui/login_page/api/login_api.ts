@@ -71,7 +71,8 @@ export class LoginApi {
     if (token === '') token = Preference.fcmToken.trim();
     if (token === '') {
       try {
-        const fetched = (await withTimeout(pushPort.get().getToken(), PUSH_TOKEN_TIMEOUT_MS, 'getToken'))?.trim() ?? '';
+        const fetched =
+          (await withTimeout(pushPort.get().getToken(), PUSH_TOKEN_TIMEOUT_MS, 'getToken'))?.trim() ?? '';
         if (fetched !== '') {
           await Preference.onSetFcmToken(fetched);
           token = fetched;

@@ -9,7 +9,9 @@ export class SearchMovieSeriesApi {
   static async callApi(userId: string, movieSeriesId: string, query: string): Promise<void> {
     try {
       const params = { query, userId, movieSeriesId };
-      Utils.showLog(`Search Movie Series Api uri => ${Api.baseUrl}api/client/${PATH}?${percentEncodeQuery(params)}`);
+      Utils.showLog(
+        `Search Movie Series Api uri => ${Api.baseUrl}api/client/${PATH}?${percentEncodeQuery(params)}`,
+      );
       const res = await apiRequest({
         name: 'Search Movie Series',
         method: 'POST',

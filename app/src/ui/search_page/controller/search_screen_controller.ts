@@ -46,7 +46,9 @@ export class SearchScreenController extends Controller {
   override onInit(): void {
     this.isMostSearchedLoading = true;
     this.searchHistoryList.set(Preference.getSearchHistory());
-    this.stopWatchingText = this.searchTextController.text.subscribe((text) => this.hasSearchText.set(text !== ''));
+    this.stopWatchingText = this.searchTextController.text.subscribe((text) =>
+      this.hasSearchText.set(text !== ''),
+    );
     void this.loadMostSearched();
   }
 

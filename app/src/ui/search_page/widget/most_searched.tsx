@@ -1,7 +1,10 @@
 import './most_searched.css';
 
 import { useUpdate } from '#/framework/controller';
-import { ID_MOST_SEARCHED, type SearchScreenController } from '#/ui/search_page/controller/search_screen_controller';
+import {
+  ID_MOST_SEARCHED,
+  type SearchScreenController,
+} from '#/ui/search_page/controller/search_screen_controller';
 import { type MostSearchedList } from '#/ui/search_page/model/most_searched_list';
 import { AppFontStyle } from '#/utils/app_font_style';
 

@@ -64,7 +64,11 @@ export function SearchBuilder({ controller }: Props) {
       <div className="search-builder__results" data-testid="search-results">
         <Heading text={t('peopleAreSearching')} />
         {controller.searchResultList.map((result, i) => (
-          <SearchResultRow key={`${result.id ?? ''}-${i}`} result={result} onTap={() => controller.openResult(result)} />
+          <SearchResultRow
+            key={`${result.id ?? ''}-${i}`}
+            result={result}
+            onTap={() => controller.openResult(result)}
+          />
         ))}
       </div>
     );

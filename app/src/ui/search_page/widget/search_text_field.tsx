@@ -32,7 +32,12 @@ export function SearchTextField({ controller }: { controller: SearchScreenContro
 
   return (
     <div className="search-text-field">
-      <button type="button" className="search-text-field__back" aria-label="Back" onClick={() => navigator.back()}>
+      <button
+        type="button"
+        className="search-text-field__back"
+        aria-label="Back"
+        onClick={() => navigator.back()}
+      >
         <ArrowLeft size={24} color="#FFFFFF" aria-hidden />
       </button>
       <form className="search-text-field__pill" role="search" onSubmit={onSubmit}>

@@ -24,7 +24,9 @@ function readText(json: JsonObject, key: string): string {
 
 /** A JSON object is copied; anything else gives an empty object, so nested records always exist. */
 function readObject(value: unknown): JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? { ...(value as JsonObject) } : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? { ...(value as JsonObject) }
+    : {};
 }
 
 export class Currency {
