@@ -11,12 +11,21 @@ export async function signInAsGuest(page: Page): Promise<void> {
   await expect(page).toHaveURL(/#\/BottomBarPage$/);
 }
 
-/** A value the app keeps in its store (localStorage, one typed JSON envelope per key). */
-export async function storedValue(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`zelvane:${k}`);
+function readEnvelope(page: Page, name: string): Promise<unknown> {
+  return page.evaluate((n) => {
+    const raw = localStorage.getItem(n);
     return raw === null ? undefined : (JSON.parse(raw) as { v: unknown }).v;
-  }, key);
+  }, name);
+}
+
+/** A value the app keeps in its store (localStorage, one typed JSON envelope per key). */
+export function storedValue(page: Page, key: string): Promise<unknown> {
+  return readEnvelope(page, `zelvane:${key}`);
+}
+
+/** A value kept in the device's own storage (the device id, the stand-ins' state). */
+export function deviceValue(page: Page, key: string): Promise<unknown> {
+  return readEnvelope(page, `zelvane-device:${key}`);
 }
 
 /** The shell's bottom bar. */
