@@ -53,16 +53,16 @@ export const AppPages = {
         page: () => createElement(MyListViewPage, { isShowArrow: true }),
         binding: new MyListBinding(),
       },
-      { name: '/SearchPage', page: () => createElement(SearchViewPage), binding: new SearchBinding() },
-      { name: '/category', page: () => createElement(CategoryBuilderView), binding: new CategoryBinding() },
-      { name: '/filter', page: () => createElement(FilterView), binding: new FilterBinding() },
       { name: '/profilePage', page: () => createElement(ProfileViewPage), binding: new ProfileBinding() },
       {
         name: '/SettingPage',
         page: () => createElement(SettingViewPage, { controller: container.find(SettingController) }),
         binding: new SettingBinding(),
       },
+      { name: '/SearchPage', page: () => createElement(SearchViewPage), binding: new SearchBinding() },
       { name: '/language', page: () => createElement(LanguageView), binding: new LanguageBinding() },
+      { name: '/category', page: () => createElement(CategoryBuilderView), binding: new CategoryBinding() },
+      { name: '/filter', page: () => createElement(FilterView), binding: new FilterBinding() },
     ];
     return list;
   },

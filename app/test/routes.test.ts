@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { container } from '#/framework/container';
+import { navigator } from '#/framework/navigator';
+import { keyValueStorePort } from '#/platform/key_value_store';
+import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { storeRatingPort } from '#/platform/store_rating';
+import { StoreRatingStandIn } from '#/platform/store_rating/standin';
+import { AppPages } from '#/routes';
+import { HomeController } from '#/ui/home_page/controller/home_controller';
+import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
+import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
+import { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
+import { SplashScreenController } from '#/ui/splash_screen/controller/splash_screen_controller';
+import { Preference } from '#/utils/preference';
+
+// The full table in its order; the episode, rewards and wallet pages join it with their own screens.
+const ORDER = [
+  '/',
+  '/login',
+  '/BottomBarPage',
+  '/Home',
+  '/EpisodeWiseReelsPage',
+  '/MyListPage',
+  '/profilePage',
+  '/SettingPage',
+  '/SearchPage',
+  '/RewardsPage',
+  '/WalletPage',
+  '/language',
+  '/category',
+  '/filter',
+];
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  keyValueStorePort.use(new MemoryKeyValueStore());
+  storeRatingPort.use(new StoreRatingStandIn());
+  Preference.resetForTests();
+  await Preference.instance();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('the route table', () => {
+  it('names each page once, in the table order', () => {
+    const names = AppPages.list.map((r) => r.name);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names).toEqual(ORDER.filter((n) => names.includes(n)));
+    expect(names.length).toBeGreaterThanOrEqual(11);
+    expect(AppPages.list).toBe(AppPages.list);
+  });
+
+  it.each<[string, (() => void)[]]>([
+    ['/', [() => expect(container.isRegistered(SplashScreenController)).toBe(true)]],
+    ['/login', [() => expect(container.isRegistered(LoginPageController)).toBe(true)]],
+    ['/SettingPage', [() => expect(container.isRegistered(SettingController)).toBe(true)]],
+  ])('the binding of %s registers its controllers before the page is built', (name, checks) => {
+    const entry = AppPages.list.find((r) => r.name === name)!;
+    entry.binding?.dependencies();
+    for (const check of checks) check();
+    expect(entry.page()).toBeTruthy();
+  });
+
+  it('keeps the permanent login controller and lets the shell re-create its profile controller', () => {
+    const login = AppPages.list.find((r) => r.name === '/login')!;
+    login.binding?.dependencies();
+    const first = container.find(LoginPageController);
+    login.binding?.dependencies();
+    expect(container.find(LoginPageController)).toBe(first);
+    expect(container.delete(LoginPageController)).toBe(false);
+
+    const shell = AppPages.list.find((r) => r.name === '/BottomBarPage')!;
+    shell.binding?.dependencies();
+    const profile = container.find(ProfileController);
+    container.delete(ProfileController);
+    expect(container.find(ProfileController)).not.toBe(profile);
+  });
+
+  it('opening "/Home" while the shell is open finds the shell\'s home controller', () => {
+    navigator.setRoutes(AppPages.list);
+    AppPages.list.find((r) => r.name === '/BottomBarPage')!.binding?.dependencies();
+    const home = container.find(HomeController);
+    AppPages.list.find((r) => r.name === '/Home')!.binding?.dependencies();
+    expect(container.find(HomeController)).toBe(home);
+  });
+});
