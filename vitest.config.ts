@@ -37,6 +37,9 @@ export default defineConfig({
           include: ['test/**/*.test.{ts,tsx}'],
           environment: 'node',
           setupFiles: ['test/setup.ts'],
+          // Integration tests talk to a real backend process; a loaded machine must not time them out.
+          testTimeout: 20_000,
+          hookTimeout: 40_000,
         },
       },
       {
@@ -46,6 +49,8 @@ export default defineConfig({
           root: here('./backend'),
           include: ['test/**/*.test.ts'],
           environment: 'node',
+          testTimeout: 20_000,
+          hookTimeout: 40_000,
         },
       },
     ],
