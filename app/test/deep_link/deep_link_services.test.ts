@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } fr
 
 import { config } from '#/config';
 import { EasyDeepLinkManager } from '#/deep_link/easy_deep_link_manager';
-import { DeepLinkServices, EPISODE_ROUTE } from '#/deep_link/services/deep_link_services';
+import { DeepLinkServices } from '#/deep_link/services/deep_link_services';
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { type AppLinks, appLinksPort } from '#/platform/app_links';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { EPISODE_ROUTE } from '#/utils/open_named_route';
 
 /** The platform's links as a test drives them. */
 class ScriptedLinks implements AppLinks {

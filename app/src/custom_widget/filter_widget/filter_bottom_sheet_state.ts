@@ -1,6 +1,5 @@
 import { clock } from '#/framework/clock';
 import { closeController, Controller } from '#/framework/controller';
-import { navigator } from '#/framework/navigator';
 import { ScrollController } from '#/framework/scroll_controller';
 import { tr } from '#/framework/translation';
 import { joinChosenNames } from '#/ui/filter_page/controller/filter_title';
@@ -9,6 +8,7 @@ import { GetAllLanguagesApi } from '#/ui/home_page/api/get_all_languages_api';
 import { type CategoryList } from '#/ui/home_page/model/all_category_model';
 import { type Language } from '#/ui/home_page/model/language_list_model';
 import { type LanguageFilterItem } from '#/utils/language_filter_item';
+import { openNamedRoute } from '#/utils/open_named_route';
 import { Utils } from '#/utils/utils';
 
 export const FILTER_ROUTE = '/filter';
@@ -214,11 +214,7 @@ export class FilterBottomSheetState extends Controller {
       `Apply filter: categories ${appliedFilters.categories.join(', ')}; languages ${appliedFilters.languages.join(', ')}; sort ${appliedFilters.sort}`,
     );
     const args: Record<string, unknown> = title === null ? { appliedFilters } : { title, appliedFilters };
-    try {
-      void navigator.toNamed(FILTER_ROUTE, args);
-    } catch (e) {
-      Utils.showLog(`Cannot open ${FILTER_ROUTE}: ${String(e)}`);
-    }
+    void openNamedRoute(FILTER_ROUTE, args);
   }
 
   /** The sheet closed: the scroll position goes and later pages are dropped. */

@@ -3,11 +3,10 @@ import { EasyDeepLinkConfig } from '#/deep_link/config/easy_deep_link_config';
 import { type DeepLinkInfo, EasyDeepLinks } from '#/deep_link/easy_deep_link_manager';
 import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
-import { navigator } from '#/framework/navigator';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { EPISODE_ROUTE, openNamedRoute } from '#/utils/open_named_route';
 import { Utils } from '#/utils/utils';
 
-export const EPISODE_ROUTE = '/EpisodeWiseReelsPage';
 /** How long the shell waits before it acts on a link, and again before it opens the episode page. */
 export const LINK_STEP_MS = 500;
 
@@ -114,11 +113,7 @@ export class DeepLinkServices {
       if (type === 'episode') playIndex = startIndex;
       else if (type === 'movie') playIndex = 0;
       else return;
-      try {
-        void navigator.toNamed(EPISODE_ROUTE, { movieSeriesId: seriesId, totalVideos: 0, playIndex });
-      } catch (e) {
-        Utils.showLog(`navigate to EpisodeWiseReels failed => ${String(e)}`);
-      }
+      void openNamedRoute(EPISODE_ROUTE, { movieSeriesId: seriesId, totalVideos: 0, playIndex });
     }, LINK_STEP_MS);
   }
 

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 
 import { GoogleRewardAd } from '#/ads/google_reward_ad';
-import { DeepLinkServices, EPISODE_ROUTE } from '#/deep_link/services/deep_link_services';
+import { DeepLinkServices } from '#/deep_link/services/deep_link_services';
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { isDialogOpen, OverlayHost } from '#/framework/overlay';
@@ -14,6 +14,7 @@ import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_contr
 import { GetDailyRewardApi } from '#/ui/earn_reward_page/api/get_daily_reward_api';
 import { DailyRewardData, GetDailyRewardModel } from '#/ui/earn_reward_page/model/get_daily_reward_model';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
+import { EPISODE_ROUTE } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore } from '#test/support/session';
 

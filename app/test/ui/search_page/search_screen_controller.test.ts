@@ -9,13 +9,13 @@ import { SearchApi } from '#/ui/search_page/api/search_api';
 import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
 import {
-  EPISODE_ROUTE,
   ID_MOST_SEARCHED,
   ID_SEARCH_HISTORY,
   ID_SEARCH_RESULTS,
   SearchScreenController,
 } from '#/ui/search_page/controller/search_screen_controller';
 import { SearchResult } from '#/ui/search_page/model/search_result';
+import { EPISODE_ROUTE } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 import {

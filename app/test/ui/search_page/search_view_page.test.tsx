@@ -14,8 +14,9 @@ import { TrendingMovieSeriesModel } from '#/ui/home_page/model/trending_movie_se
 import { SearchApi } from '#/ui/search_page/api/search_api';
 import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
-import { EPISODE_ROUTE, SearchScreenController } from '#/ui/search_page/controller/search_screen_controller';
+import { SearchScreenController } from '#/ui/search_page/controller/search_screen_controller';
 import { SearchViewPage } from '#/ui/search_page/view/search_view_page';
+import { EPISODE_ROUTE } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { callBackend, useLocalBackend } from '#test/support/session';
 import {

@@ -19,8 +19,9 @@ import { SeriesChips } from '#/ui/filter_page/widget/series_chips';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { type CategoryList } from '#/ui/home_page/model/all_category_model';
 import { masonryColumns } from '#/ui/home_page/widget/group_builder_view';
-import { openNamedRoute, openSeries } from '#/ui/home_page/widget/open_route';
+import { openSeries } from '#/ui/home_page/widget/open_route';
 import { AppFontStyle } from '#/utils/app_font_style';
+import { openNamedRoute } from '#/utils/open_named_route';
 import { Gap } from '#/utils/spacing';
 
 export const FILTER_PAGE_ROUTE = '/filter';
@@ -150,7 +151,7 @@ export function CategoryTrendingHeader({ home, filter }: TabParts) {
   useUpdate(filter, ID_ON_GET_FILTER);
   const { text, title } = trendingHeaderText(home.allCategoryModel?.data ?? [], filter.categories);
   const seeAll = () =>
-    openNamedRoute(FILTER_PAGE_ROUTE, {
+    void openNamedRoute(FILTER_PAGE_ROUTE, {
       title,
       appliedFilters: {
         categories: [...filter.categories],

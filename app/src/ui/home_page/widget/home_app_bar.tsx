@@ -6,8 +6,8 @@ import { showFilterBottomSheet } from '#/custom_widget/filter_widget/filter_bott
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
 import { type HomeController } from '#/ui/home_page/controller/home_controller';
-import { openNamedRoute } from '#/ui/home_page/widget/open_route';
 import { AppFontStyle } from '#/utils/app_font_style';
+import { openNamedRoute } from '#/utils/open_named_route';
 
 /** The pinned bar of the home page; its black darkens as the page scrolls. */
 export function HomeAppBar({ controller }: { controller: HomeController }) {
@@ -28,13 +28,13 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
           iconSize={24}
           boxSize={40}
           label="Search"
-          onTap={() => openNamedRoute('/SearchPage')}
+          onTap={() => void openNamedRoute('/SearchPage')}
         />
         <button
           type="button"
           className="home-app-bar__gift"
           aria-label="Rewards"
-          onClick={() => openNamedRoute('/RewardsPage')}
+          onClick={() => void openNamedRoute('/RewardsPage')}
         >
           <img src={icon('assets/lottie/lottie_gift.json')} width={45} height={45} alt="" draggable={false} />
         </button>

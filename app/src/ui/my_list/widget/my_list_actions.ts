@@ -1,8 +1,6 @@
-import { navigator } from '#/framework/navigator';
 import { vibrationPort } from '#/platform/vibration';
+import { EPISODE_ROUTE, openNamedRoute } from '#/utils/open_named_route';
 import { Utils } from '#/utils/utils';
-
-export const EPISODE_ROUTE = '/EpisodeWiseReelsPage';
 
 const TOGGLE_VIBRATION_MS = 50;
 const TOGGLE_VIBRATION_AMPLITUDE = 128;
@@ -15,13 +13,10 @@ export interface EpisodePageArgs {
 
 /** Opens the episode page; resolves true once it has closed, false when it could not be opened. */
 export async function openEpisodePage(args: EpisodePageArgs): Promise<boolean> {
-  try {
-    await navigator.toNamed(EPISODE_ROUTE, { ...args });
-    return true;
-  } catch (e) {
-    Utils.showLog(`${EPISODE_ROUTE} could not be opened: ${String(e)}`);
-    return false;
-  }
+  const closed = openNamedRoute(EPISODE_ROUTE, { ...args });
+  if (closed === null) return false;
+  await closed;
+  return true;
 }
 
 /** The short buzz of a My List change. */

@@ -17,6 +17,7 @@ import {
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
 import { showBlockedUserDialog } from '#/utils/dialogs/blocked_user_dialog';
 import { GuestProfileHelper } from '#/utils/guest_profile_helper';
+import { openNamedRoute } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
@@ -139,11 +140,7 @@ export class ProfileController extends Controller {
 
   /** Opens a page of the profile menu; a page that is not part of this build opens nothing. */
   openMenuRoute(name: string, args?: Record<string, unknown>): void {
-    try {
-      void navigator.toNamed(name, args);
-    } catch (e) {
-      Utils.showLog(`Profile menu: ${String(e)}`);
-    }
+    void openNamedRoute(name, args);
   }
 
   // ---- account deletion

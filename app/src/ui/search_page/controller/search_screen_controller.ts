@@ -1,5 +1,4 @@
 import { Controller } from '#/framework/controller';
-import { navigator } from '#/framework/navigator';
 import { Rx } from '#/framework/rx';
 import { type TrendingMoviesSeriesData } from '#/ui/home_page/model/trending_movie_series_model';
 import { TextFieldController } from '#/ui/login_page/controller/field_controllers';
@@ -8,6 +7,7 @@ import { SearchApi } from '#/ui/search_page/api/search_api';
 import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { type MostSearchedList } from '#/ui/search_page/model/most_searched_list';
 import { type SearchResult } from '#/ui/search_page/model/search_result';
+import { EPISODE_ROUTE, openNamedRoute } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
@@ -17,8 +17,6 @@ export const ID_SEARCH_RESULTS = 'searchResults';
 export const ID_SEARCH_HISTORY = 'searchHistory';
 /** Rebuilds the Most Searched section. */
 export const ID_MOST_SEARCHED = 'idMostTrending';
-
-export const EPISODE_ROUTE = '/EpisodeWiseReelsPage';
 
 /** The entries whose series has a name, in the order received. */
 function namingASeries(entries: readonly MostSearchedList[]): MostSearchedList[] {
@@ -148,11 +146,5 @@ export class SearchScreenController extends Controller {
 }
 
 function openEpisodePage(movieSeriesId: string): boolean {
-  try {
-    void navigator.toNamed(EPISODE_ROUTE, { movieSeriesId, totalVideos: 0 });
-    return true;
-  } catch (e) {
-    Utils.showLog(`${EPISODE_ROUTE} could not be opened: ${String(e)}`);
-    return false;
-  }
+  return openNamedRoute(EPISODE_ROUTE, { movieSeriesId, totalVideos: 0 }) !== null;
 }
