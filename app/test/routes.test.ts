@@ -1,9 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { storeRatingPort } from '#/platform/store_rating';
 import { StoreRatingStandIn } from '#/platform/store_rating/standin';
 import { AppPages } from '#/routes';
@@ -12,7 +10,7 @@ import { LoginPageController } from '#/ui/login_page/controller/login_page_contr
 import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 import { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
 import { SplashScreenController } from '#/ui/splash_screen/controller/splash_screen_controller';
-import { Preference } from '#/utils/preference';
+import { freshStore } from '#test/support/session';
 
 // The full table in its order; the episode, rewards and wallet pages join it with their own screens.
 const ORDER = [
@@ -32,15 +30,17 @@ const ORDER = [
   '/filter',
 ];
 
+// The shell's controllers start their refreshes when registered; they go to a closed port and are let
+// settle before the file ends, so no log line outlives the test run.
+const quiet = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+
 beforeEach(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  keyValueStorePort.use(new MemoryKeyValueStore());
+  await freshStore();
   storeRatingPort.use(new StoreRatingStandIn());
-  Preference.resetForTests();
-  await Preference.instance();
 });
-afterEach(() => {
-  vi.restoreAllMocks();
+afterAll(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  quiet.mockRestore();
 });
 
 describe('the route table', () => {
