@@ -3,6 +3,7 @@ process.env.TZ = 'Asia/Kolkata';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { container } from '#/framework/container';
+import { INITIAL_PHONE_NUMBER } from '#/framework/field_controllers';
 import { navigator } from '#/framework/navigator';
 import { identityPort, type IdentityService } from '#/platform/identity';
 import { StandinIdentity } from '#/platform/identity/standin';
@@ -10,7 +11,6 @@ import { keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { MemoryUrlLauncher } from '#/platform/url_launcher/memory';
-import { INITIAL_PHONE_NUMBER } from '#/ui/login_page/controller/field_controllers';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { CustomFormatNumber } from '#/utils/custom_format_number';
 import { CustomGetCurrentWeekDate } from '#/utils/custom_get_current_week_date';

@@ -10,7 +10,7 @@ import {
   TrendingMovieSeriesModel,
   TrendingMoviesSeriesData,
 } from '#/ui/home_page/model/trending_movie_series_model';
-import { ModelError } from '#/ui/login_page/model/json_read';
+import { ModelError } from '#/utils/json_read';
 
 type Json = Record<string, unknown>;
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 
-import { parseIsoDateTime } from '#/ui/login_page/model/json_read';
 import {
   CurrentPlan,
   IsoDateTime,
@@ -10,6 +9,7 @@ import {
   User,
   WatchAds,
 } from '#/ui/login_page/model/login_user_model';
+import { parseIsoDateTime } from '#/utils/json_read';
 
 const USER_KEYS = [
   'currentPlan',

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 
-import { ModelError } from '#/ui/login_page/model/json_read';
 import { MostSearchedList, MovieSeriesId } from '#/ui/search_page/model/most_searched_list';
 import { SearchResult } from '#/ui/search_page/model/search_result';
 import { SearchBuilder } from '#/ui/search_page/widget/search_builder';
 import { searchHintText } from '#/ui/search_page/widget/search_text_field';
+import { ModelError } from '#/utils/json_read';
 
 const FULL_RESULT = {
   _id: 's1',

@@ -1,6 +1,6 @@
 import { CategoryWiseModel } from '#/ui/category_page/model/category_wise_model';
-import { isJsonObject } from '#/ui/login_page/model/json_read';
 import { apiRequest } from '#/utils/api_client';
+import { isJsonObject } from '#/utils/json_read';
 import { Utils } from '#/utils/utils';
 
 const PATH = 'category/fetchGenreBasedMediaContent';

@@ -4,7 +4,7 @@ import { Rx } from '#/framework/rx';
 import { ScrollController } from '#/framework/scroll_controller';
 import { CategoryWiseApi } from '#/ui/category_page/api/category_wise_api';
 import { CategoryWiseModel, type Video } from '#/ui/category_page/model/category_wise_model';
-import { isJsonObject } from '#/ui/login_page/model/json_read';
+import { isJsonObject } from '#/utils/json_read';
 import { Utils } from '#/utils/utils';
 
 export const ID_ON_GET_CATEGORY = 'onGetCategory';

@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, readBool, readText } from '#/ui/login_page/model/json_read';
+import { asObject, type JsonObject, readBool, readText } from '#/utils/json_read';
 
 const orNull = (value: unknown): unknown => (value === undefined ? null : value);
 

@@ -1,6 +1,6 @@
 import { FilterWiseDataModel } from '#/ui/filter_page/model/filter_wise_data_model';
-import { isJsonObject } from '#/ui/login_page/model/json_read';
 import { apiRequest } from '#/utils/api_client';
+import { isJsonObject } from '#/utils/json_read';
 import { Utils } from '#/utils/utils';
 
 const PATH = 'movieSeries/getFilterContent';

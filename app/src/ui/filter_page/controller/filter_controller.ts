@@ -6,7 +6,7 @@ import { FilterWiseDataApi } from '#/ui/filter_page/api/filter_wise_data_api';
 import { capitalizeSort, joinChosenNames } from '#/ui/filter_page/controller/filter_title';
 import { type FilterData, type FilterWiseDataModel } from '#/ui/filter_page/model/filter_wise_data_model';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
-import { isJsonObject } from '#/ui/login_page/model/json_read';
+import { isJsonObject } from '#/utils/json_read';
 import { Utils } from '#/utils/utils';
 
 export const ID_ON_GET_FILTER = 'onGetFilter';

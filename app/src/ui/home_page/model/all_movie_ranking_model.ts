@@ -1,11 +1,5 @@
-import {
-  answerJson,
-  orNull,
-  readAnswerHead,
-  readRecords,
-  recordsJson,
-} from '#/ui/home_page/model/catalogue_json_read';
-import { asObject, type JsonObject, readInt, readRecord, readText } from '#/ui/login_page/model/json_read';
+import { answerJson, orNull, readAnswerHead, readRecords, recordsJson } from '#/utils/catalogue_json_read';
+import { asObject, type JsonObject, readInt, readRecord, readText } from '#/utils/json_read';
 
 /** The series of a ranked entry. */
 export class Movie {

@@ -1,5 +1,5 @@
-import { orNull, readOptionalRecords } from '#/ui/home_page/model/catalogue_json_read';
-import { asObject, type JsonObject, readBool, readText } from '#/ui/login_page/model/json_read';
+import { orNull, readOptionalRecords } from '#/utils/catalogue_json_read';
+import { asObject, type JsonObject, readBool, readText } from '#/utils/json_read';
 
 /** One carousel entry. */
 export class GetMoviesSeriesData {

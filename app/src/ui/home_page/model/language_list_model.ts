@@ -1,10 +1,4 @@
-import {
-  answerJson,
-  orNull,
-  readAnswerHead,
-  readRecords,
-  recordsJson,
-} from '#/ui/home_page/model/catalogue_json_read';
+import { answerJson, orNull, readAnswerHead, readRecords, recordsJson } from '#/utils/catalogue_json_read';
 import {
   asObject,
   type IsoDateTime,
@@ -13,7 +7,7 @@ import {
   readDateTime,
   readInt,
   readText,
-} from '#/ui/login_page/model/json_read';
+} from '#/utils/json_read';
 
 /** A content language of the catalogue (the language a series is spoken in), not an interface language. */
 export class Language {

@@ -5,8 +5,8 @@ import {
   readNumber,
   readOptionalRecords,
   recordsJson,
-} from '#/ui/home_page/model/catalogue_json_read';
-import { asObject, type JsonObject, readText } from '#/ui/login_page/model/json_read';
+} from '#/utils/catalogue_json_read';
+import { asObject, type JsonObject, readText } from '#/utils/json_read';
 
 /** One newly released series. */
 export class NewReleasesVideos {

@@ -1,5 +1,5 @@
-import { orNull, readRecords, readTextForm } from '#/ui/home_page/model/catalogue_json_read';
-import { asObject, isJsonObject, type JsonObject, readBool, readText } from '#/ui/login_page/model/json_read';
+import { orNull, readRecords, readTextForm } from '#/utils/catalogue_json_read';
+import { asObject, isJsonObject, type JsonObject, readBool, readText } from '#/utils/json_read';
 
 /** A category or language reference of a trending series. */
 export class Category {

@@ -1,5 +1,11 @@
 import { clock } from '#/framework/clock';
 import { Controller } from '#/framework/controller';
+import {
+  INITIAL_PHONE_NUMBER,
+  PhoneNumberController,
+  type PhoneNumberValue,
+  TextFieldController,
+} from '#/framework/field_controllers';
 import { navigator } from '#/framework/navigator';
 import { closeBottomSheet, isBottomSheetOpen } from '#/framework/overlay';
 import { Rx } from '#/framework/rx';
@@ -15,12 +21,6 @@ import {
 } from '#/platform/identity';
 import { pushPort } from '#/platform/push';
 import { LoginApi } from '#/ui/login_page/api/login_api';
-import {
-  INITIAL_PHONE_NUMBER,
-  PhoneNumberController,
-  type PhoneNumberValue,
-  TextFieldController,
-} from '#/ui/login_page/controller/field_controllers';
 import { LoginType, LoginUserModel } from '#/ui/login_page/model/login_user_model';
 import { OTP_UPDATE_ID, showLoginOTPBottomSheet } from '#/ui/login_page/widget/otp_bottom_sheet';
 import { showProgressDialog } from '#/utils/dialogs/custom_progress_dialog';

@@ -10,9 +10,9 @@ import {
   readList,
   readRecord,
   readText,
-} from '#/ui/login_page/model/json_read';
+} from '#/utils/json_read';
 
-export { IsoDateTime, ModelError } from '#/ui/login_page/model/json_read';
+export { IsoDateTime, ModelError } from '#/utils/json_read';
 
 /** The login type codes the login call sends and the user record carries in "loginType". */
 export const LoginType = { phone: 1, google: 2, guest: 3 } as const;

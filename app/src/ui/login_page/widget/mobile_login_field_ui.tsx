@@ -2,12 +2,9 @@ import '#/ui/login_page/widget/phone_number_field.css';
 
 import { lazy, Suspense } from 'react';
 
+import { type PhoneNumberController, type PhoneNumberValue } from '#/framework/field_controllers';
 import { useRx } from '#/framework/rx';
 import { tr } from '#/framework/translation';
-import {
-  type PhoneNumberController,
-  type PhoneNumberValue,
-} from '#/ui/login_page/controller/field_controllers';
 import { Utils } from '#/utils/utils';
 
 // The number rules carry the whole phone-number metadata: loaded with the field, not with the app shell.

@@ -2,8 +2,8 @@ import './otp_code_field.css';
 
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
 
+import { type TextFieldController } from '#/framework/field_controllers';
 import { useRx } from '#/framework/rx';
-import { type TextFieldController } from '#/ui/login_page/controller/field_controllers';
 
 // The one module that knows the one-time-code library.
 

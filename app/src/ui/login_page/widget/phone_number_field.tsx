@@ -9,7 +9,7 @@ import PhoneInput, {
 } from 'react-phone-number-input/max';
 
 import rightArrow from '#/assets/icons/ic_right_arrow.svg';
-import { type PhoneNumberValue } from '#/ui/login_page/controller/field_controllers';
+import { type PhoneNumberValue } from '#/framework/field_controllers';
 
 // The one module that knows the phone-number library: the field, its country selector and the number rules.
 

@@ -1,6 +1,6 @@
-import { asObject } from '#/ui/login_page/model/json_read';
 import { Video } from '#/ui/reels_page/model/video';
 import { apiRequest, readModel } from '#/utils/api_client';
+import { asObject } from '#/utils/json_read';
 import { Preference } from '#/utils/preference';
 
 function readFavorites(json: unknown): Video[] | null {

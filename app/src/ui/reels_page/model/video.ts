@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, readRecord, readText } from '#/ui/login_page/model/json_read';
+import { asObject, type JsonObject, readRecord, readText } from '#/utils/json_read';
 
 /** The series of a My List entry. */
 export class MovieSeries {

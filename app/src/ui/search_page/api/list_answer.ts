@@ -1,4 +1,4 @@
-import { asObject } from '#/ui/login_page/model/json_read';
+import { asObject } from '#/utils/json_read';
 
 /**
  * The records of an answer whose "status" is the boolean true and whose `key` holds a list; null for any other

@@ -1,7 +1,7 @@
 import { Controller } from '#/framework/controller';
+import { TextFieldController } from '#/framework/field_controllers';
 import { Rx } from '#/framework/rx';
 import { type TrendingMoviesSeriesData } from '#/ui/home_page/model/trending_movie_series_model';
-import { TextFieldController } from '#/ui/login_page/controller/field_controllers';
 import { MostSearchedApi } from '#/ui/search_page/api/most_searched_api';
 import { SearchApi } from '#/ui/search_page/api/search_api';
 import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';

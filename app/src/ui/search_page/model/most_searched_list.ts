@@ -1,4 +1,4 @@
-import { orNull } from '#/ui/home_page/model/catalogue_json_read';
+import { orNull } from '#/utils/catalogue_json_read';
 import {
   asObject,
   type IsoDateTime,
@@ -7,7 +7,7 @@ import {
   readInt,
   readRecord,
   readText,
-} from '#/ui/login_page/model/json_read';
+} from '#/utils/json_read';
 
 /** The series inside a most-searched entry. */
 export class MovieSeriesId {

@@ -1,5 +1,5 @@
-import { orNull, readTextForm, textForm } from '#/ui/home_page/model/catalogue_json_read';
-import { asObject, isJsonObject, type JsonObject, readBool, readText } from '#/ui/login_page/model/json_read';
+import { orNull, readTextForm, textForm } from '#/utils/catalogue_json_read';
+import { asObject, isJsonObject, type JsonObject, readBool, readText } from '#/utils/json_read';
 
 /** One series found by the content search. */
 export class SearchResult {

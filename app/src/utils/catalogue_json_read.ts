@@ -1,4 +1,4 @@
-import { asObject, type JsonObject, ModelError, readBool, readText } from '#/ui/login_page/model/json_read';
+import { asObject, type JsonObject, ModelError, readBool, readText } from '#/utils/json_read';
 
 // Readers the catalogue records need beyond the strict ones of json_read: text forms, any number, and lists
 // whose absence is kept apart from an empty list.
