@@ -75,6 +75,7 @@ test.describe('the video player in Chromium', () => {
   test('an H.264 HLS master reaches decoded frames through hls.js, loaded only with the first stream', async ({
     page,
     baseURL,
+    consoleErrors,
   }) => {
     const chunks: string[] = [];
     page.on('request', (r) => {
@@ -89,6 +90,7 @@ test.describe('the video player in Chromium', () => {
     expect(chunks.some((u) => /\/hls-[^/]*\.js$/.test(u))).toBe(true);
     expect(chunks.some((u) => /dash/.test(u))).toBe(false);
     await screenshot(page, 'video-hls-h264');
+    expect(consoleErrors).toEqual([]);
   });
 
   test('a master naming an HEVC variant plays: pinned when HEVC decodes here, else through the master', async ({

@@ -22,7 +22,9 @@ export interface FakePlayerScript {
 
 /** A player that plays nothing: its behaviour comes from a script, its history is recorded for tests. */
 export class FakeVideoPlayer implements VideoPlayer {
-  readonly surface = null;
+  /** A plain element where a DOM exists, so views can be tested; none elsewhere. */
+  readonly surface: HTMLElement | null =
+    typeof document === 'undefined' ? null : document.createElement('div');
   /** Every operation in call order, e.g. "initialize", "play", "volume:1". */
   readonly calls: string[] = [];
   private current: VideoPlayerValue = UNINITIALIZED_VALUE;
