@@ -84,6 +84,10 @@ export class BrowserVideoPlayer implements VideoPlayer {
     this.buffering = false;
     this.refresh();
   };
+  // No background playback: a hidden page pauses its video.
+  private readonly onVisibility = (): void => {
+    if (document.visibilityState === 'hidden' && !this.surface.paused) this.surface.pause();
+  };
   private readonly onMediaError = (): void => {
     const err = this.surface.error;
     this.fail(err ? `Media error ${err.code}${err.message ? `: ${err.message}` : ''}` : 'Media error');
@@ -102,7 +106,6 @@ export class BrowserVideoPlayer implements VideoPlayer {
     video.disableRemotePlayback = true;
     video.setAttribute('playsinline', '');
     video.setAttribute('webkit-playsinline', '');
-    video.crossOrigin = 'anonymous';
     video.style.width = '100%';
     video.style.height = '100%';
     video.style.objectFit = 'cover';
@@ -114,6 +117,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     video.addEventListener('playing', this.onFlowing);
     video.addEventListener('canplay', this.onFlowing);
     video.addEventListener('error', this.onMediaError);
+    document.addEventListener('visibilitychange', this.onVisibility);
     this.surface = video;
     videoPlayerStats.players += 1;
     videoPlayerStats.elements += 1;
@@ -197,6 +201,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     video.removeEventListener('playing', this.onFlowing);
     video.removeEventListener('canplay', this.onFlowing);
     video.removeEventListener('error', this.onMediaError);
+    document.removeEventListener('visibilitychange', this.onVisibility);
     detachMedia(video);
     video.remove();
     // A pending initialisation hears of the disposal, then nobody is told anything more.
