@@ -20,6 +20,7 @@ interface ProbeResult {
 interface Probe {
   play(url: string): Promise<ProbeResult>;
   decodedFrames(url: string): number;
+  nextHlsSettings(): { maxMaxBufferLength?: number; abrEwmaDefaultEstimate?: number };
   stats(): {
     players: number;
     elements: number;
@@ -135,5 +136,9 @@ test.describe('the video player in Chromium', () => {
     const after = await page.evaluate(() => (window as ProbeWindow).zelvaneVideoProbe!.stats());
     expect(after).toEqual({ players: 0, elements: 0, pool: { items: 0, livePlayers: 0, pending: 0 } });
     await expect(page.locator('video')).toHaveCount(0);
+    // The next HLS player starts from what the last ones measured, with the buffer still capped.
+    const next = await page.evaluate(() => (window as ProbeWindow).zelvaneVideoProbe!.nextHlsSettings());
+    expect(next.maxMaxBufferLength).toBe(10);
+    expect(next.abrEwmaDefaultEstimate).toBeGreaterThan(0);
   });
 });

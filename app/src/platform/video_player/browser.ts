@@ -33,7 +33,8 @@ export const videoPlayerStats = { players: 0, elements: 0 };
 // The last bandwidth estimate of any HLS player: the next one starts from it instead of a cold guess.
 let lastBandwidthEstimate: number | null = null;
 
-function hlsConfig(): Partial<HlsConfig> {
+/** The settings the next HLS player starts with. */
+export function hlsConfig(): Partial<HlsConfig> {
   const config: Partial<HlsConfig> = {
     maxBufferLength: 10,
     maxMaxBufferLength: 10,

@@ -1,6 +1,6 @@
 // Loaded only by builds for end-to-end tests: lets a test play a stream through the pool and the port and watch
 // the decoder, without a screen that plays video.
-import { videoPlayerStats } from '#/platform/video_player/browser';
+import { hlsConfig, videoPlayerStats } from '#/platform/video_player/browser';
 import { AppVideoPlayerManager } from '#/service/app_video_player_manager/app_video_player_manager';
 import { HlsResolver } from '#/utils/hls_resolver/hls_resolver';
 
@@ -42,6 +42,11 @@ export const videoProbe = {
     pool: { items: number; livePlayers: number; pending: number };
   } {
     return { ...videoPlayerStats, pool: AppVideoPlayerManager.instance.stats };
+  },
+  /** The buffer cap and the carried bandwidth estimate the next HLS player gets. */
+  nextHlsSettings(): { maxMaxBufferLength?: number; abrEwmaDefaultEstimate?: number } {
+    const { maxMaxBufferLength, abrEwmaDefaultEstimate } = hlsConfig();
+    return { maxMaxBufferLength, abrEwmaDefaultEstimate };
   },
   disposeAll(): void {
     AppVideoPlayerManager.instance.disposeAll();
