@@ -145,6 +145,10 @@ describe('the trailer feed', () => {
     expect(ids(second)).toHaveLength(5);
     expect(ids(first).filter((id) => ids(second).includes(id))).toEqual([]);
 
+    // Every trailer plays a master that also offers HEVC.
+    for (const s of [...(first.data as Json[]), ...(second.data as Json[])]) {
+      expect((s.videos as Json).videoUrl).toMatch(/\/media\/hls\/[12]\/master\.m3u8$/);
+    }
     const [card] = first.data as Json[];
     expect(card).toEqual({
       _id: expect.any(String) as string,
