@@ -319,12 +319,18 @@ describe('the rewarded-ad unlock', () => {
     expect(balance(u)).toBe(0);
   });
 
-  it('refuses a reward given for the episode under another series', async () => {
+  it('refuses a reward sent under another series, and one that expired', async () => {
     const e = lockedEpisode();
     const u = await guest();
     const elsewhere = lockedEpisode(200).movie_series_id;
     expect(elsewhere).not.toBe(e.movie_series_id);
     expect((await adUnlock(u, e, await reward(u, e), elsewhere)).json.status).toBe(false);
+
+    const late = await reward(u, e);
+    backend.ctx.db
+      .prepare('UPDATE ad_unlock_rewards SET expires_at = ? WHERE id = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), late);
+    expect((await adUnlock(u, e, late)).json).toEqual({ status: false, message: REWARD_INVALID_MESSAGE });
   });
 
   it('stops at the series’ ad unlocks for the day', async () => {
@@ -346,7 +352,7 @@ describe('the rewarded-ad unlock', () => {
     });
   });
 
-  it('issues reward ids only to the session’s own user', async () => {
+  it('issues reward ids and sets balances only for the session’s own user', async () => {
     const [a, b] = [await guest(), await guest()];
     const e = lockedEpisode();
     expect((await sandbox('ads/unlockReward', { userId: a.id, shortVideoId: e.id }, b.token)).status).toBe(
@@ -355,6 +361,10 @@ describe('the rewarded-ad unlock', () => {
     expect((await sandbox('ads/unlockReward', { userId: a.id, shortVideoId: 'x' }, a.token)).status).toBe(
       404,
     );
+    // The wallet stand-in, likewise, changes only the session's own user.
+    expect((await sandbox('wallet', { userId: a.id, coin: 50 }, b.token)).status).toBe(403);
+    expect((await sandbox('wallet', { userId: a.id, coin: 1.5 }, a.token)).status).toBe(400);
+    expect(balance(a)).toBe(0);
   });
 });
 
