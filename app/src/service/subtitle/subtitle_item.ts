@@ -1,24 +1,26 @@
-import { orNull, readTextForm, textForm } from '#/utils/catalogue_json_read';
+import { orNull, readTextForm } from '#/utils/catalogue_json_read';
 import { asObject, type JsonObject } from '#/utils/json_read';
 
-/** One subtitle track of an episode or trailer, as the backend sends it. */
+/** One subtitle track of an episode or trailer: a WebVTT or SRT file in one language. */
 export class SubtitleItem {
+  /** "_id", else "id" */
   id?: string;
-  /** The language code: the key for matching and choosing. */
+  /** The language code tracks are matched and chosen by. */
   language?: string;
   languageName?: string;
   url?: string;
-  /** The backend's label; the parser tells the format from the content. */
+  /** The backend's label; the file's content tells its format. */
   format?: string;
 
-  static fromJson(value: unknown): SubtitleItem {
-    const json = asObject(value, 'subtitle');
+  /** Every member is text; a value of another JSON type is taken in its text form. */
+  static fromJson(this: void, json: unknown): SubtitleItem {
+    const j = asObject(json, 'subtitles');
     const item = new SubtitleItem();
-    item.id = textForm(json._id) ?? readTextForm(json, 'id');
-    item.language = readTextForm(json, 'language');
-    item.languageName = readTextForm(json, 'languageName');
-    item.url = readTextForm(json, 'url');
-    item.format = readTextForm(json, 'format');
+    item.id = readTextForm(j, '_id') ?? readTextForm(j, 'id');
+    item.language = readTextForm(j, 'language');
+    item.languageName = readTextForm(j, 'languageName');
+    item.url = readTextForm(j, 'url');
+    item.format = readTextForm(j, 'format');
     return item;
   }
 

@@ -1,0 +1,14 @@
+import { apiRequest } from '#/utils/api_client';
+
+export class WatchShortVideoApi {
+  /** Reports whole seconds watched of the episode since the last report. The answer is only logged. */
+  static async callApi(currentWatchTime: number, userId: string, videoId: string): Promise<void> {
+    await apiRequest({
+      name: 'Watch Video',
+      method: 'POST',
+      path: 'watchHistory/handleWatchHistoryCreation',
+      query: { userId, videoId, currentWatchTime: Math.trunc(currentWatchTime) },
+      contentType: true,
+    });
+  }
+}
