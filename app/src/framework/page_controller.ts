@@ -1,12 +1,20 @@
 import { clock, type Handle } from '#/framework/clock';
-import { animateScroll, type Curve, Curves, type ScrollAnimation } from '#/framework/scroll_animation';
+import {
+  animateScroll,
+  type Curve,
+  Curves,
+  type ScrollAnimation,
+  type ScrollAxis,
+  scrollPosition,
+  setScrollPosition,
+} from '#/framework/scroll_animation';
 
 // A swipe has settled once the view has not scrolled for this long.
 const SETTLE_MS = 120;
 
 /**
- * Drives a horizontal page view whose pages are each as wide as the view. It keeps its page while no view is
- * attached and shows it again on the next attach.
+ * Drives a page view whose pages are each as wide (or, vertically, as high) as the view. It keeps its page while
+ * no view is attached and shows it again on the next attach.
  */
 export class PageController {
   private el: HTMLElement | null = null;
@@ -15,15 +23,28 @@ export class PageController {
   private settleTimer: Handle | null = null;
   private disposed = false;
   private readonly listeners = new Set<(page: number) => void>();
+  private readonly axis: ScrollAxis;
 
-  constructor(opts?: { initialPage?: number }) {
+  constructor(opts?: { initialPage?: number; axis?: ScrollAxis }) {
     this.current = opts?.initialPage ?? 0;
+    this.axis = opts?.axis ?? 'x';
+  }
+
+  private extent(el: HTMLElement): number {
+    return this.axis === 'x' ? el.clientWidth : el.clientHeight;
   }
 
   private readonly onScroll = () => {
     if (this.animation) return;
     clock.clearTimeout(this.settleTimer);
+    // Where the browser reports the end of a scroll, that report settles the page; the timer is the fallback.
+    if (this.el && 'onscrollend' in this.el) return;
     this.settleTimer = clock.setTimeout(() => this.settle(), SETTLE_MS);
+  };
+
+  private readonly onScrollEnd = () => {
+    if (this.animation) return;
+    this.settle();
   };
 
   /** A callback ref: `ref={controller.attach}` on the page view's scroller. */
@@ -33,7 +54,8 @@ export class PageController {
     if (!el || this.disposed) return;
     this.el = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
-    el.scrollLeft = this.current * el.clientWidth;
+    el.addEventListener('scrollend', this.onScrollEnd);
+    setScrollPosition(el, this.axis, this.current * this.extent(el));
   };
 
   private detach(): void {
@@ -42,6 +64,7 @@ export class PageController {
     clock.clearTimeout(this.settleTimer);
     this.settleTimer = null;
     this.el?.removeEventListener('scroll', this.onScroll);
+    this.el?.removeEventListener('scrollend', this.onScrollEnd);
     this.el = null;
   }
 
@@ -66,7 +89,7 @@ export class PageController {
     this.animation?.cancel();
     this.animation = null;
     this.current = page;
-    if (this.el) this.el.scrollLeft = page * this.el.clientWidth;
+    if (this.el) setScrollPosition(this.el, this.axis, page * this.extent(this.el));
   }
 
   /** Resolves when the page is reached (at once without a view). */
@@ -77,8 +100,8 @@ export class PageController {
     if (!el) return;
     const animation = animateScroll(
       el,
-      'x',
-      page * el.clientWidth,
+      this.axis,
+      page * this.extent(el),
       opts.durationMs,
       opts.curve ?? Curves.ease,
     );
@@ -90,8 +113,8 @@ export class PageController {
   private settle(): void {
     this.settleTimer = null;
     const el = this.el;
-    if (!el || el.clientWidth <= 0) return;
-    const page = Math.round(el.scrollLeft / el.clientWidth);
+    if (!el || this.extent(el) <= 0) return;
+    const page = Math.round(scrollPosition(el, this.axis) / this.extent(el));
     if (page === this.current) return;
     this.current = page;
     for (const listener of [...this.listeners]) listener(page);

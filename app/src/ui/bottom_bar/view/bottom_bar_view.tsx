@@ -12,6 +12,7 @@ import {
 } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { BottomBarUi } from '#/ui/bottom_bar/widget/bottom_bar_ui';
 import { shellTabViews } from '#/ui/bottom_bar/widget/shell_tabs';
+import { MiniPlayerOverlay } from '#/ui/reels_page/widget/mini_player_overlay';
 import { Utils } from '#/utils/utils';
 
 const TABS = [0, 1, 2, 3, 4] as const;
@@ -50,6 +51,7 @@ export function BottomBarView() {
           );
         })}
       </div>
+      <MiniPlayerOverlay />
     </div>
   );
 }

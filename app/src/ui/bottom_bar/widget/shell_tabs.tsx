@@ -11,6 +11,7 @@ const MyListViewPage = lazyPage<{ isShowArrow: boolean }>(
   'MyListViewPage',
 );
 const ProfileViewPage = lazyPage(() => import('#/ui/profile_page/view/profile_view_page'), 'ProfileViewPage');
+const ReelsView = lazyPage(() => import('#/ui/reels_page/view/reels_view'), 'ReelsView');
 
 function MyListTab() {
   return <MyListViewPage isShowArrow={false} />;
@@ -28,4 +29,4 @@ export const shellTabViews: readonly [
   ComponentType,
   ComponentType,
   ComponentType,
-] = [HomeViewPage, MissingTabView, MyListTab, MissingTabView, ProfileViewPage];
+] = [HomeViewPage, ReelsView, MyListTab, MissingTabView, ProfileViewPage];
