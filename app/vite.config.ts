@@ -53,6 +53,8 @@ export default defineConfig({
     chunkSizeWarningLimit: 600,
     target: BROWSERS,
     cssTarget: BROWSERS,
+    // Country flags stay files: inlined, every flag would ride in the login page's script.
+    assetsInlineLimit: (file) => (file.includes('/country-flag-icons/') ? false : undefined),
   },
   server: { port: 5173 },
 });
