@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -9,6 +9,14 @@ import { defineConfig, type Plugin } from 'vite';
 // Phone browsers the app supports. Safari before 18 still needs the -webkit- form of some properties
 // (backdrop-filter); the CSS minifier adds it beside the standard one from these targets.
 const BROWSERS = ['chrome107', 'edge107', 'firefox104', 'safari16', 'ios16'];
+
+// Flags keep their names under a folder of their package's version: the flag map in the script then
+// compresses to almost nothing, and a new version still gets new addresses.
+const FLAGS_DIR = `assets/flags-${
+  (JSON.parse(readFileSync(fileURLToPath(import.meta.resolve('country-flag-icons/package.json')), 'utf8')) as {
+    version: string;
+  }).version
+}`;
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
 const MIN_BYTES = 1024;
@@ -25,7 +33,7 @@ function precompress(): Plugin {
     name: 'zelvane-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       for (const path of walk(outDir)) {
@@ -55,6 +63,14 @@ export default defineConfig({
     cssTarget: BROWSERS,
     // Country flags stay files: inlined, every flag would ride in the login page's script.
     assetsInlineLimit: (file) => (file.includes('/country-flag-icons/') ? false : undefined),
+    rolldownOptions: {
+      output: {
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((f) => f.includes('/country-flag-icons/'))
+            ? `${FLAGS_DIR}/[name][extname]`
+            : 'assets/[name]-[hash][extname]',
+      },
+    },
   },
   server: { port: 5173 },
 });

@@ -16,6 +16,9 @@ import { openSession, PROFILES } from './support/session.mjs';
 
 const SECTIONS = [firstLoad, home];
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+// BENCH_PROFILES=1x (comma-separated) runs only those profiles, for a quick look while working.
+const chosen = (process.env.BENCH_PROFILES || '').split(',').filter(Boolean);
+const profiles = chosen.length ? PROFILES.filter((p) => chosen.includes(p.id)) : PROFILES;
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 const executablePath = findChromium();
@@ -41,7 +44,7 @@ const samples = {}; // profile -> figure id -> values
 const failures = [];
 const started = Date.now();
 try {
-  for (const profile of PROFILES) {
+  for (const profile of profiles) {
     samples[profile.id] = {};
     for (let run = 1; run <= RUNS; run++) {
       process.stdout.write(`${profile.id} run ${run}/${RUNS}: `);
@@ -85,7 +88,7 @@ const median = (values) => {
 const rows = [];
 for (const section of SECTIONS) {
   for (const fig of section.figures) {
-    for (const profile of PROFILES) {
+    for (const profile of profiles) {
       const values = samples[profile.id][fig.id] ?? [];
       const value = median(values);
       const budget = fig.budget?.[profile.id];
