@@ -13,9 +13,13 @@ const BROWSERS = ['chrome107', 'edge107', 'firefox104', 'safari16', 'ios16'];
 // Flags keep their names under a folder of their package's version: the flag map in the script then
 // compresses to almost nothing, and a new version still gets new addresses.
 const FLAGS_DIR = `assets/flags-${
-  (JSON.parse(readFileSync(fileURLToPath(import.meta.resolve('country-flag-icons/package.json')), 'utf8')) as {
-    version: string;
-  }).version
+  (
+    JSON.parse(
+      readFileSync(fileURLToPath(import.meta.resolve('country-flag-icons/package.json')), 'utf8'),
+    ) as {
+      version: string;
+    }
+  ).version
 }`;
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
