@@ -147,7 +147,7 @@ describe('the trailer feed', () => {
 
     // Every trailer plays a master that also offers HEVC.
     for (const s of [...(first.data as Json[]), ...(second.data as Json[])]) {
-      expect((s.videos as Json).videoUrl).toMatch(/\/media\/hls\/[12]\/master\.m3u8$/);
+      expect((s.videos as Json).videoUrl).toMatch(/\/media\/hls\/[13]\/master\.m3u8$/);
     }
     const [card] = first.data as Json[];
     expect(card).toEqual({

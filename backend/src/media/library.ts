@@ -7,7 +7,7 @@ export const CLIP_DURATIONS = [6, 7, 8, 6, 7, 8] as const;
 export const CLIP_COUNT = CLIP_DURATIONS.length;
 
 /** The clips whose master playlists also name an HEVC variant; every series' trailer plays one of them. */
-export const HEVC_CLIPS = [1, 2] as const;
+export const HEVC_CLIPS = [1, 3] as const;
 
 /** The clip of the trailer of the i-th series of a shelf. */
 export const trailerClip = (i: number): number => HEVC_CLIPS[i % HEVC_CLIPS.length] ?? 1;

@@ -1,26 +1,24 @@
-import { orNull, readTextForm } from '#/utils/catalogue_json_read';
+import { orNull, readTextForm, textForm } from '#/utils/catalogue_json_read';
 import { asObject, type JsonObject } from '#/utils/json_read';
 
-/** One subtitle track of an episode or trailer: a WebVTT or SRT file in one language. */
+/** One subtitle track of an episode or trailer, as the backend sends it. */
 export class SubtitleItem {
-  /** "_id", else "id" */
   id?: string;
-  /** The language code tracks are matched and chosen by. */
+  /** The language code: the key for matching and choosing. */
   language?: string;
   languageName?: string;
   url?: string;
-  /** The backend's label; the file's content tells its format. */
+  /** The backend's label; the parser tells the format from the content. */
   format?: string;
 
-  /** Every member is text; a value of another JSON type is taken in its text form. */
-  static fromJson(this: void, json: unknown): SubtitleItem {
-    const j = asObject(json, 'subtitles');
+  static fromJson(value: unknown): SubtitleItem {
+    const json = asObject(value, 'subtitle');
     const item = new SubtitleItem();
-    item.id = readTextForm(j, '_id') ?? readTextForm(j, 'id');
-    item.language = readTextForm(j, 'language');
-    item.languageName = readTextForm(j, 'languageName');
-    item.url = readTextForm(j, 'url');
-    item.format = readTextForm(j, 'format');
+    item.id = textForm(json._id) ?? readTextForm(json, 'id');
+    item.language = readTextForm(json, 'language');
+    item.languageName = readTextForm(json, 'languageName');
+    item.url = readTextForm(json, 'url');
+    item.format = readTextForm(json, 'format');
     return item;
   }
 

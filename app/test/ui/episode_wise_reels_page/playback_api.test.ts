@@ -248,6 +248,7 @@ describe('WatchAdUnlockVideoApi', () => {
 
     // The reward is spent.
     expect(await unlock(rewardId)).toBeNull();
+    expect(logs.join('\n')).not.toContain(rewardId);
   });
 
   it.each<[string, unknown]>([

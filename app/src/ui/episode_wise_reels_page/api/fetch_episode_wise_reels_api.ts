@@ -14,11 +14,13 @@ export class FetchEpisodeWiseReelsApi {
   static async callApi(userId: string, movieSeriesId: string): Promise<FetchEpisodeWiseReelsModel | null> {
     const start = ++FetchEpisodeWiseReelsApi.startPagination;
     Utils.showLog(`Get Reels Pagination Page => ${start}`);
+    const query = { userId, start, limit: '20', movieSeriesId };
+    Utils.showLog(`Fetch Episode Wise Reels Api queryParameters => ${JSON.stringify(query)}`);
     const res = await apiRequest({
       name: 'Fetch Episode Wise Reels',
       method: 'GET',
       path: 'shortVideo/retrieveMovieSeriesVideosForUser',
-      query: { userId, start, limit: '20', movieSeriesId },
+      query,
       contentType: true,
     });
     return readModel(res, FetchEpisodeWiseReelsModel.fromJson);

@@ -1,5 +1,6 @@
 import { Emitter } from '#/framework/emitter';
 import { apiRequest } from '#/utils/api_client';
+import { Utils } from '#/utils/utils';
 
 export interface UnlockEpisodesAutoOptions {
   /** Reload the wallet's automatic-unlock list after a switch the server took (true when not given). */
@@ -19,11 +20,13 @@ export class UnlockEpisodesAutoApi {
     type: boolean,
     { refreshWalletList = true, shortVideoId }: UnlockEpisodesAutoOptions = {},
   ): Promise<void> {
+    const query = { userId, movieWebseriesId, type: type ? 'true' : 'false', shortVideoId };
+    Utils.showLog(` Auto unlock Api queryParameters => ${JSON.stringify(query)}`);
     const res = await apiRequest({
       name: 'Auto unlock',
       method: 'PATCH',
       path: 'shortVideo/unlockEpisodesAutomatically',
-      query: { userId, movieWebseriesId, type: type ? 'true' : 'false', shortVideoId },
+      query,
       contentType: true,
     });
     if (res?.status === 200 && refreshWalletList) UnlockEpisodesAutoApi.walletListChanged.emit();

@@ -11,6 +11,7 @@ export class VideoViewApi {
    * is then left alone. Never throws.
    */
   static async callApi(userId: string, shortVideoId: string): Promise<string | null> {
+    Utils.showLog(`Deduct watch short video uri => shortVideo/deductCoinForVideoView ${shortVideoId}`);
     const res = await apiRequest({
       name: 'Deduct watch Video',
       method: 'PATCH',

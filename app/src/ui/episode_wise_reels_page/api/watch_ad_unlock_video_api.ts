@@ -2,6 +2,7 @@ import { closeBottomSheet, isBottomSheetOpen } from '#/framework/overlay';
 import { UNLOCK_TIMEOUT_MS } from '#/ui/episode_wise_reels_page/api/playback_timeouts';
 import { ViewAdToUnlockVideoModel } from '#/ui/episode_wise_reels_page/model/view_ad_to_unlock_video_model';
 import { apiRequest, readModel } from '#/utils/api_client';
+import { registerSecret } from '#/utils/redact_secrets';
 import { Utils } from '#/utils/utils';
 
 function readUnlocked(json: unknown): ViewAdToUnlockVideoModel | null {
@@ -22,11 +23,15 @@ export class WatchAdUnlockVideoApi {
     shortVideoId: string,
     rewardId: string,
   ): Promise<ViewAdToUnlockVideoModel | null> {
+    // The reward id pays for an unlock until it is spent: it never reaches the log.
+    registerSecret(rewardId);
+    const query = { userId, movieWebseriesId, shortVideoId, rewardId };
+    Utils.showLog(`Watch ad for unlock Api queryParameters => ${JSON.stringify(query)}`);
     const res = await apiRequest({
       name: 'Watch ad for unlock',
       method: 'PATCH',
       path: 'shortVideo/viewAdToUnlockVideo',
-      query: { userId, movieWebseriesId, shortVideoId, rewardId },
+      query,
       contentType: true,
       timeoutMs: UNLOCK_TIMEOUT_MS,
     });

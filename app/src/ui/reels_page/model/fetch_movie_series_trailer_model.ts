@@ -30,7 +30,7 @@ export function readPlaybackVideo<T extends PlaybackVideoFields>(j: JsonObject, 
   video.isLocked = readBool(j, 'isLocked');
   video.isLike = readBool(j, 'isLike');
   video.totalLikes = readInt(j, 'totalLikes');
-  video.subtitles = readOptionalRecords(j, 'subtitles', SubtitleItem.fromJson);
+  video.subtitles = readOptionalRecords(j, 'subtitles', (item) => SubtitleItem.fromJson(item));
   return video;
 }
 
