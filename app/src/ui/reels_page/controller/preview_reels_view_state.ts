@@ -323,7 +323,8 @@ export class PreviewReelsViewState implements TrailerPageHandle {
   }
 
   private completed(): void {
-    if (!this.alive) return;
+    // A page the user swiped away from meanwhile stays paused.
+    if (!this.alive || !this.isCurrent()) return;
     void this.onPlayVideo();
     this.onVideoCompleted(this.index);
     Utils.showLog(`Video Completed !!! ${this.index}`);
