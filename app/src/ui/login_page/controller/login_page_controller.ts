@@ -6,7 +6,6 @@ import {
   type PhoneNumberValue,
   TextFieldController,
 } from '#/framework/field_controllers';
-import { navigator } from '#/framework/navigator';
 import { closeBottomSheet, isBottomSheetOpen } from '#/framework/overlay';
 import { Rx } from '#/framework/rx';
 import { tr } from '#/framework/translation';
@@ -20,11 +19,13 @@ import {
   type SignInResult,
 } from '#/platform/identity';
 import { pushPort } from '#/platform/push';
+import { offAllNamed, Routes } from '#/routes';
 import { LoginApi } from '#/ui/login_page/api/login_api';
 import { LoginType, LoginUserModel } from '#/ui/login_page/model/login_user_model';
 import { OTP_UPDATE_ID, showLoginOTPBottomSheet } from '#/ui/login_page/widget/otp_bottom_sheet';
 import { showProgressDialog } from '#/utils/dialogs/custom_progress_dialog';
 import { showLoadingDialog } from '#/utils/dialogs/loading_widget';
+import { onForcedSignOutResetForm } from '#/utils/forced_sign_out';
 import { GuestProfileHelper } from '#/utils/guest_profile_helper';
 import { Preference } from '#/utils/preference';
 import { registerSecret } from '#/utils/redact_secrets';
@@ -90,13 +91,18 @@ export class LoginPageController extends Controller {
     return identityPort.get();
   }
 
+  private releaseSignOutHook: (() => void) | null = null;
+
   override onInit(): void {
     super.onInit();
+    this.releaseSignOutHook = onForcedSignOutResetForm(() => this.resetPhoneNumber());
     void this.storeDeviceIdentity();
   }
 
   override onClose(): void {
     this.cancelOtpTimer();
+    this.releaseSignOutHook?.();
+    this.releaseSignOutHook = null;
     super.onClose();
   }
 
@@ -349,7 +355,7 @@ export class LoginPageController extends Controller {
       await this.storeLogin(answer);
       if (isBottomSheetOpen()) closeBottomSheet();
       await this._checkAndMarkNewUser(answer);
-      navigator.offAllNamed('/BottomBarPage');
+      offAllNamed(Routes.shell);
       Utils.showLog(`message UserID :: ${Preference.userId}`);
     } catch (e) {
       Utils.showLog(`Mobile login error: ${errorText(e)}`);
@@ -439,7 +445,7 @@ export class LoginPageController extends Controller {
       } else if (answer.status === true) {
         await this.storeLogin(answer);
         await this._checkAndMarkNewUser(answer);
-        navigator.offAllNamed('/BottomBarPage');
+        offAllNamed(Routes.shell);
         Utils.showLog(`message UserID :: ${Preference.userId}`);
       } else {
         await this._cleanupGoogleSession();
@@ -517,7 +523,7 @@ export class LoginPageController extends Controller {
         await Preference.onSetUserID(user?.id ?? '');
         await Preference.onIsLogin(true);
         await this._checkAndMarkNewUser(answer);
-        navigator.offAllNamed('/BottomBarPage');
+        offAllNamed(Routes.shell);
         Utils.showLog(`message UserID :: ${Preference.userId}`);
       } else if (answer) {
         Utils.showToast(answer.message ?? '');

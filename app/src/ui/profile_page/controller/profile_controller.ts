@@ -6,6 +6,7 @@ import { Rx } from '#/framework/rx';
 import { tr } from '#/framework/translation';
 import { clipboardPort } from '#/platform/clipboard';
 import { identityPort } from '#/platform/identity';
+import { type MyListRouteArgs, offAllNamed, PageNames, type PlainRouteName, Routes } from '#/routes';
 import { DeleteUserApi } from '#/ui/delete_account_page/api/delete_user_api';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import {
@@ -24,7 +25,6 @@ import { Utils } from '#/utils/utils';
 export const ID_USER_PROFILE = 'userProfile';
 export const BLOCKED_BY_ADMIN_MESSAGE = 'you are blocked by the admin.';
 /** The name the account-deletion page is pushed under. */
-export const DELETE_ACCOUNT_ROUTE = '/DeleteAccountView';
 export const DELETE_COUNTDOWN_SECONDS = 10;
 
 const GUEST_NAME = 'Guest';
@@ -139,8 +139,8 @@ export class ProfileController extends Controller {
   }
 
   /** Opens a page of the profile menu; a page that is not part of this build opens nothing. */
-  openMenuRoute(name: string, args?: Record<string, unknown>): void {
-    void openNamedRoute(name, args);
+  openMenuRoute(name: PlainRouteName, args?: MyListRouteArgs): void {
+    void (name === Routes.myList ? openNamedRoute(name, args) : openNamedRoute(name));
   }
 
   // ---- account deletion
@@ -186,14 +186,14 @@ export class ProfileController extends Controller {
       const deleted = await DeleteUserApi.callApi(Preference.userId);
       if (!deleted) {
         // Only when the deletion page is still the one shown.
-        if (navigator.currentRoute === DELETE_ACCOUNT_ROUTE) {
+        if (navigator.currentRoute === PageNames.deleteAccount) {
           navigator.back();
           navigator.back();
         }
         return;
       }
       try {
-        navigator.offAllNamed('/login');
+        offAllNamed(Routes.login);
       } catch (e) {
         Utils.showLog(`Navigation to login error: ${String(e)}`);
       }

@@ -9,6 +9,7 @@ import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
+import { type MyListRouteArgs, type PlainRouteName, Routes } from '#/routes';
 import {
   ID_USER_PROFILE,
   ProfileController,
@@ -29,8 +30,8 @@ interface MenuRow {
   titleKey: string;
   subtitle: string;
   iconSize: number;
-  route: string;
-  args?: Record<string, unknown>;
+  route: PlainRouteName;
+  args?: MyListRouteArgs;
 }
 
 const MENU: readonly MenuRow[] = [
@@ -39,21 +40,21 @@ const MENU: readonly MenuRow[] = [
     titleKey: 'earnRewards',
     subtitle: 'Complete tasks and get rewarded',
     iconSize: 24,
-    route: '/RewardsPage',
+    route: Routes.rewards,
   },
   {
     icon: 'assets/icons/wallet_profile.png',
     titleKey: 'myWallet',
     subtitle: 'Check your balance & transactions',
     iconSize: 22,
-    route: '/WalletPage',
+    route: Routes.wallet,
   },
   {
     icon: 'assets/icons/icn_my_list_profile.png',
     titleKey: 'myList',
     subtitle: 'Saved videos and content',
     iconSize: 22,
-    route: '/MyListPage',
+    route: Routes.myList,
     args: { isShowArrow: true },
   },
   {
@@ -61,14 +62,14 @@ const MENU: readonly MenuRow[] = [
     titleKey: 'language',
     subtitle: 'Choose your preferred language',
     iconSize: 22,
-    route: '/language',
+    route: Routes.language,
   },
   {
     icon: 'assets/icons/ic_setting_profile.png',
     titleKey: 'setting',
     subtitle: 'Manage your account and preferences',
     iconSize: 22,
-    route: '/SettingPage',
+    route: Routes.setting,
   },
 ];
 
