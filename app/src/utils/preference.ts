@@ -96,6 +96,21 @@ export class WatchHistoryEntry {
   }
 }
 
+/**
+ * The keys of the signed-in user's profile, written by the login, the profile fetch and the home's
+ * refresh, read through `Preference.shared`. No other module names a stored key.
+ */
+export const StoredKey = {
+  userData: 'USER_DATA',
+  name: 'name',
+  profilePic: 'profilePic',
+  uniqueId: 'uniqueId',
+  email: 'email',
+  loginType: 'loginType',
+} as const;
+
+export type StoredKeyName = (typeof StoredKey)[keyof typeof StoredKey];
+
 /** The app's persistent state on the device, over the key-value store opened once at start. */
 export class Preference {
   /** The one Preference object, holder of the instance operations. */
@@ -310,21 +325,21 @@ export class Preference {
 
   // ---- instance accessors
 
-  getString(key: string): string | null {
+  getString(key: StoredKeyName): string | null {
     const v = Preference.read(key);
     return typeof v === 'string' ? v : null;
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: StoredKeyName, value: string): Promise<void> {
     return Preference.write(key, value);
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: StoredKeyName, value: number): Promise<void> {
     return Preference.write(key, value);
   }
 
   /** An integer written with `setInt`; null when missing or of another type. */
-  getInt(key: string): number | null {
+  getInt(key: StoredKeyName): number | null {
     return Preference.int(key);
   }
 

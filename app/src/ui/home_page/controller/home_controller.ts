@@ -28,7 +28,7 @@ import { type LoginUserModel } from '#/ui/login_page/model/login_user_model';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
 import { type CatalogueLists, HOME_CONTROLLER } from '#/utils/controller_keys';
 import { showBlockedUserDialog } from '#/utils/dialogs/blocked_user_dialog';
-import { Preference, WatchHistoryEntry } from '#/utils/preference';
+import { Preference, StoredKey, WatchHistoryEntry } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
 export const ID_HOME_CAROUSEL = 'idHomeCarousel';
@@ -234,7 +234,7 @@ export class HomeController extends Controller implements CatalogueLists {
       this.update([ID_USER_PROFILE]);
       const user = model?.user;
       if (!user) return;
-      await Preference.shared.setString('USER_DATA', JSON.stringify(model.toJson()));
+      await Preference.shared.setString(StoredKey.userData, JSON.stringify(model.toJson()));
       await Preference.onIsVip(user.isVip ?? false);
       await Preference.onSetUserCoin(user.coin ?? 0);
     } catch (e) {

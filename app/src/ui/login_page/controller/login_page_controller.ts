@@ -27,11 +27,10 @@ import { showProgressDialog } from '#/utils/dialogs/custom_progress_dialog';
 import { showLoadingDialog } from '#/utils/dialogs/loading_widget';
 import { onForcedSignOutResetForm } from '#/utils/forced_sign_out';
 import { GuestProfileHelper } from '#/utils/guest_profile_helper';
-import { Preference } from '#/utils/preference';
+import { Preference, StoredKey } from '#/utils/preference';
 import { registerSecret } from '#/utils/redact_secrets';
 import { Utils } from '#/utils/utils';
 
-const USER_DATA = 'USER_DATA';
 export const OTP_COUNTDOWN_SECONDS = 30;
 const PUSH_TOKEN_TIMEOUT_MS = 3000;
 
@@ -369,7 +368,7 @@ export class LoginPageController extends Controller {
   /** USER_DATA, the session token, USER_ID and IS_LOGIN, each write awaited in that order. */
   private async storeLogin(answer: LoginUserModel): Promise<void> {
     const userJson = answer.user ? answer.user.toJson() : null;
-    await Preference.shared.setString(USER_DATA, JSON.stringify(userJson));
+    await Preference.shared.setString(StoredKey.userData, JSON.stringify(userJson));
     await Preference.onSetSessionToken(answer.token ?? '');
     await Preference.onSetUserID(answer.user?.id ?? '');
     await Preference.onIsLogin(true);
@@ -516,9 +515,9 @@ export class LoginPageController extends Controller {
           user.name = profile.displayName;
           user.profilePic = profile.avatarUrl;
         }
-        await Preference.shared.setString(USER_DATA, JSON.stringify(user ? user.toJson() : null));
-        await Preference.shared.setString('name', profile.displayName);
-        await Preference.shared.setString('profilePic', profile.avatarUrl);
+        await Preference.shared.setString(StoredKey.userData, JSON.stringify(user ? user.toJson() : null));
+        await Preference.shared.setString(StoredKey.name, profile.displayName);
+        await Preference.shared.setString(StoredKey.profilePic, profile.avatarUrl);
         await Preference.onSetSessionToken(answer.token ?? '');
         await Preference.onSetUserID(user?.id ?? '');
         await Preference.onIsLogin(true);

@@ -19,7 +19,7 @@ import { ProfileApi } from '#/ui/profile_page/api/profile_api';
 import { showBlockedUserDialog } from '#/utils/dialogs/blocked_user_dialog';
 import { GuestProfileHelper } from '#/utils/guest_profile_helper';
 import { openNamedRoute } from '#/utils/open_named_route';
-import { Preference } from '#/utils/preference';
+import { Preference, StoredKey } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
 export const ID_USER_PROFILE = 'userProfile';
@@ -79,16 +79,16 @@ export class ProfileController extends Controller {
   /** Reads the stored profile, fills in a missing name or picture, and redraws the profile. */
   async profileDataGet(): Promise<void> {
     const prefs = Preference.shared;
-    const stored = readStoredUserData(prefs.getString('USER_DATA'));
+    const stored = readStoredUserData(prefs.getString(StoredKey.userData));
     if (stored) {
       this.loginUserModel = stored;
       this.user = stored.user ?? null;
       if (this.user?.isVip !== undefined) await Preference.onIsVip(this.user.isVip);
     }
 
-    const name = prefs.getString('name') ?? '';
-    const picture = prefs.getString('profilePic') ?? '';
-    const isGuest = prefs.getInt('loginType') === LoginType.guest;
+    const name = prefs.getString(StoredKey.name) ?? '';
+    const picture = prefs.getString(StoredKey.profilePic) ?? '';
+    const isGuest = prefs.getInt(StoredKey.loginType) === LoginType.guest;
     if ((!isGuest && usableName(name)) || (usableName(name) && picture !== '')) {
       this.update([ID_USER_PROFILE]);
       return;
@@ -96,11 +96,11 @@ export class ProfileController extends Controller {
 
     const profile = GuestProfileHelper.getRandomProfile();
     if (!usableName(name)) {
-      await prefs.setString('name', profile.displayName);
+      await prefs.setString(StoredKey.name, profile.displayName);
       if (this.user) this.user.name = profile.displayName;
     }
     if (picture === '') {
-      await prefs.setString('profilePic', profile.avatarUrl);
+      await prefs.setString(StoredKey.profilePic, profile.avatarUrl);
       if (this.user) this.user.profilePic = profile.avatarUrl;
     }
     this.update([ID_USER_PROFILE]);
@@ -118,7 +118,7 @@ export class ProfileController extends Controller {
         this.user = user;
         await Preference.onIsVip(user.isVip ?? false);
         await Preference.onSetUserCoin(user.coin ?? 0);
-        await Preference.shared.setString('USER_DATA', JSON.stringify(model.toJson()));
+        await Preference.shared.setString(StoredKey.userData, JSON.stringify(model.toJson()));
       }
       this.update([ID_USER_PROFILE]);
       if (model?.message === BLOCKED_BY_ADMIN_MESSAGE) showBlockedUserDialog();
@@ -129,7 +129,7 @@ export class ProfileController extends Controller {
 
   /** Copies the stored UID; nothing happens when there is none. */
   async copyUniqueId(): Promise<void> {
-    const uid = Preference.shared.getString('uniqueId') ?? '';
+    const uid = Preference.shared.getString(StoredKey.uniqueId) ?? '';
     if (uid === '') return;
     try {
       if (await clipboardPort.get().copy(uid)) Utils.showToast('UID copied to clipboard');

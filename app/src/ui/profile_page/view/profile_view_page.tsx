@@ -19,7 +19,7 @@ import {
 import { ProfileItemViewWidget } from '#/ui/profile_page/widget/profile_item_view_widget';
 import { VipBannerShimmer } from '#/ui/profile_page/widget/vip_banner_shimmer';
 import { AppFontStyle } from '#/utils/app_font_style';
-import { Preference } from '#/utils/preference';
+import { Preference, StoredKey } from '#/utils/preference';
 
 const GOLD = '#FFD57F';
 const BANNER_TEXT = '#3A2A12';
@@ -117,10 +117,10 @@ export function ProfileViewPage() {
   // Read afresh at every rebuild: other pages write these keys too.
   const prefs = Preference.shared;
   const isVip = Preference.isVip;
-  const storedName = prefs.getString('name') ?? '';
+  const storedName = prefs.getString(StoredKey.name) ?? '';
   const name = storedName === '' ? 'Guest' : storedName;
-  const picture = prefs.getString('profilePic') ?? '';
-  const uid = prefs.getString('uniqueId') ?? '';
+  const picture = prefs.getString(StoredKey.profilePic) ?? '';
+  const uid = prefs.getString(StoredKey.uniqueId) ?? '';
   const model = controller.loginUserModel;
   const planTitle = isVip ? t(vipPlanTitleKey(model)) : 'Premium';
   const subtitle = (isVip ? vipPlanEndText(model) : null) ?? t('txtEnjoyExclusiveBenefits');
