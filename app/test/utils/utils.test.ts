@@ -6,7 +6,7 @@ import { container } from '#/framework/container';
 import { INITIAL_PHONE_NUMBER } from '#/framework/field_controllers';
 import { navigator } from '#/framework/navigator';
 import { identityPort, type IdentityService } from '#/platform/identity';
-import { StandinIdentity } from '#/platform/identity/standin';
+import { IdentityStandIn } from '#/platform/identity/standin';
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { urlLauncherPort } from '#/platform/url_launcher';
@@ -248,7 +248,7 @@ describe('the forced sign-out', () => {
     Preference.resetForTests();
     store = new MemoryKeyValueStore();
     keyValueStorePort.use(store);
-    identityPort.use(new StandinIdentity());
+    identityPort.use(new IdentityStandIn());
     await Preference.instance();
     await Preference.onSetIdentity('identity-keep');
     await Preference.onSetUserID('user-1');
