@@ -6,7 +6,7 @@ import { keyValueStorePort } from '#/platform/key_value_store';
 import { localNotificationsPort } from '#/platform/local_notifications';
 import { BrowserLocalNotifications } from '#/platform/local_notifications/browser';
 import { pushPort } from '#/platform/push';
-import { PushStandIn,STANDIN_PUSH_TOKEN_KEY } from '#/platform/push/standin';
+import { PushStandIn, STANDIN_PUSH_TOKEN_KEY } from '#/platform/push/standin';
 import { Api } from '#/utils/api';
 
 import { type LocalBackend, startLocalBackend } from '../support/local_backend';
