@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { container, releaseOwner, withRegistrationOwner } from '#/framework/container';
+import { container, containerKey, releaseOwner, withRegistrationOwner } from '#/framework/container';
 import { Controller } from '#/framework/controller';
 
 const log: string[] = [];
@@ -204,5 +204,42 @@ describe('ownership by route', () => {
     // Through the redacting log, like every other line.
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Closing Faulty failed: Error: boom/));
     log.mockRestore();
+  });
+});
+
+describe('lookup by a key', () => {
+  interface Counter {
+    count(): number;
+  }
+  const COUNTER = containerKey<Counter>('Counter');
+  class KeyedCounter extends Controller implements Counter {
+    static readonly containerKey = COUNTER;
+    count(): number {
+      return 7;
+    }
+  }
+
+  it.each([
+    ['registered by its class, found by the key', () => container.put(KeyedCounter, new KeyedCounter())],
+    [
+      'registered lazily by the key, found by the class',
+      () => container.lazyPut(COUNTER, () => new KeyedCounter()),
+    ],
+  ])('%s: one instance either way', (_label, register) => {
+    register();
+    expect(container.isRegistered(COUNTER)).toBe(true);
+    const byKey = container.find(COUNTER);
+    expect(byKey.count()).toBe(7);
+    expect(container.find(KeyedCounter)).toBe(byKey);
+    expect(container.delete(COUNTER)).toBe(true);
+    expect(container.isRegistered(KeyedCounter)).toBe(false);
+  });
+
+  it('keeps keys apart by identity, not by name, and names the key in the error', () => {
+    container.put(KeyedCounter, new KeyedCounter());
+    const other = containerKey<Counter>('Counter');
+    expect(container.isRegistered(other)).toBe(false);
+    expect(() => container.find(other)).toThrow('Counter is not registered');
+    container.delete(KeyedCounter);
   });
 });
