@@ -1,6 +1,9 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 
-import { navigator } from '#/framework/navigator';
+import { navigator, NavigatorView } from '#/framework/navigator';
 import {
   type EpisodeRouteArgs,
   type FilterRouteArgs,
@@ -9,6 +12,7 @@ import {
   type RouteArgs,
   Routes,
   toNamed,
+  useRouteArgs,
 } from '#/routes';
 import { openNamedRoute } from '#/utils/open_named_route';
 import { captureDebugLog } from '#test/support/session';
@@ -80,6 +84,31 @@ describe('the filter route', () => {
   ])('%s', (_label, raw, args, log) => {
     expect(readRouteArgs(Routes.filter, raw)).toEqual(args);
     expect(logs).toContain(log);
+  });
+});
+
+function CategoryPage() {
+  const { categoryId, categoryName } = useRouteArgs(Routes.category);
+  const [taps, setTaps] = useState(0);
+  return <button onClick={() => setTaps(taps + 1)}>{`${categoryName}|${categoryId}|${taps}`}</button>;
+}
+
+describe('useRouteArgs', () => {
+  it("gives each page its own route's arguments, read once per opening", () => {
+    navigator.setRoutes([
+      { name: Routes.shell, page: () => null },
+      { name: Routes.category, page: () => <CategoryPage /> },
+    ]);
+    render(<NavigatorView initialRoute={Routes.shell} />);
+    act(() => void toNamed(Routes.category, { categoryId: 'c1', categoryName: 'Romance' }));
+    act(() => void navigator.toNamed(Routes.category, { categoryId: 5, categoryName: 'Crime' }));
+    expect(screen.getByText('Romance|c1|0')).toBeTruthy();
+    fireEvent.click(screen.getByText('Crime||0'));
+    fireEvent.click(screen.getByText('Crime||1'));
+    expect(screen.getByText('Crime||2')).toBeTruthy();
+    expect(logs.filter((l) => l === 'Category page: the argument "categoryId" is not a text')).toHaveLength(
+      1,
+    );
   });
 });
 
