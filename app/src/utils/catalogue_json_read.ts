@@ -1,5 +1,8 @@
 import { asObject, type JsonObject, ModelError, readBool, readText, textForm } from '#/utils/json_read';
 
+// The text form lives with the general readers; it is named here too, as the catalogue records read it.
+export { textForm } from '#/utils/json_read';
+
 // Readers the catalogue records need beyond the strict ones of json_read: text forms, any number, and lists
 // whose absence is kept apart from an empty list.
 
