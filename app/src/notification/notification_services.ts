@@ -9,14 +9,14 @@ import {
   pushPort,
   type RemoteMessage,
 } from '#/platform/push';
+import { Routes } from '#/routes';
 import { NowPaymentService } from '#/service/now_payment_event/now_payment_service';
-import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { SHELL_CONTROLLER } from '#/utils/controller_keys';
 import { Preference } from '#/utils/preference';
 import { registerSecret } from '#/utils/redact_secrets';
 import { Utils } from '#/utils/utils';
 
 export const NOTIFICATION_CHANNEL_ID = '0';
-export const SHELL_ROUTE = '/BottomBarPage';
 export const REWARDS_TAB = 3;
 /** The same push acted on again within this many whole seconds is a duplicate. */
 export const DUPLICATE_WINDOW_SECONDS = 2;
@@ -136,7 +136,7 @@ export class NotificationServices {
       const initial = await push.getInitialMessage();
       if (initial) {
         NotificationServices.pendingNotificationData = initial.data;
-        if (container.isRegistered(BottomBarController)) {
+        if (container.isRegistered(SHELL_CONTROLLER)) {
           void NotificationServices.handleMessage(initial);
           NotificationServices.pendingNotificationData = null;
         }
@@ -183,8 +183,8 @@ export class NotificationServices {
     if (isCoinCredit(pushType, title)) {
       if (NotificationServices.signedIn()) {
         void NowPaymentService.onPaymentSuccess(message.data);
-        if (container.isRegistered(BottomBarController)) {
-          const bar = container.find(BottomBarController);
+        if (container.isRegistered(SHELL_CONTROLLER)) {
+          const bar = container.find(SHELL_CONTROLLER);
           start('presentCoins', () => bar.presentCoins());
         }
       }
@@ -270,15 +270,15 @@ export class NotificationServices {
   private static openRewards(data: PushData): void {
     if (isBottomSheetOpen()) closeBottomSheet();
     if (isDialogOpen()) closeDialog();
-    if (container.isRegistered(BottomBarController)) {
-      const bar = container.find(BottomBarController);
+    if (container.isRegistered(SHELL_CONTROLLER)) {
+      const bar = container.find(SHELL_CONTROLLER);
       start('presentCoins', () => bar.presentCoins());
       bar.onChangeBottomBar(REWARDS_TAB);
-      navigator.until((route) => route.name === SHELL_ROUTE);
+      navigator.until((route) => route.name === Routes.shell);
       return;
     }
     NotificationServices.pendingNotificationData = data;
-    navigator.offAllNamed(SHELL_ROUTE);
+    navigator.offAllNamed(Routes.shell);
   }
 
   private static signedIn(): boolean {

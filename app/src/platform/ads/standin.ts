@@ -58,7 +58,7 @@ interface AdViewEvents {
 }
 
 /** The full-screen "ad": a countdown, a tappable body and a close button, drawn above everything. */
-class StandinAdView {
+class AdViewStandIn {
   private readonly root: HTMLDivElement;
   private readonly countdown: HTMLDivElement;
 
@@ -103,7 +103,7 @@ class StandinAdView {
 
 type AdState = 'ready' | 'showing' | 'done' | 'disposed';
 
-class StandinRewardedAd implements RewardedAd {
+class RewardedAdStandIn implements RewardedAd {
   fullScreenContentCallbacks: RewardedAd['fullScreenContentCallbacks'] = null;
   private state: AdState = 'ready';
 
@@ -155,7 +155,7 @@ class StandinRewardedAd implements RewardedAd {
     const reward = readReward(answer.reward);
     let remaining = STANDIN_AD_SECONDS;
     let ticker: Handle | null = null;
-    const view = new StandinAdView(document, {
+    const view = new AdViewStandIn(document, {
       onClick: () => this.fullScreenContentCallbacks?.onAdClicked?.(this),
       onClose: () => {
         if (this.state !== 'showing') return;
@@ -213,7 +213,7 @@ export class AdServiceStandIn implements AdService {
       return;
     }
     if (answer.outcome === 'loaded' && typeof answer.adId === 'string') {
-      callbacks.onLoaded(new StandinRewardedAd(answer.adId, adUnitId, this.screen));
+      callbacks.onLoaded(new RewardedAdStandIn(answer.adId, adUnitId, this.screen));
     } else {
       callbacks.onFailed(sandboxError(answer, NO_FILL, 'No fill.'));
     }

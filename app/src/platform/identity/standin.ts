@@ -28,7 +28,7 @@ export interface SandboxGoogleAccount {
   photoUrl: string | null;
 }
 
-export interface StandinIdentityOptions {
+export interface IdentityStandInOptions {
   /** Shows the accounts and gives the chosen one, or null when cancelled; the chooser sheet by default. */
   chooseGoogleAccount?: (accounts: SandboxGoogleAccount[]) => Promise<SandboxGoogleAccount | null>;
 }
@@ -68,7 +68,7 @@ interface PendingVerification {
  * Stands in for the phone-verification and Google account services: same callbacks, errors and time-outs
  * from the caller's side, backed by the local backend's identity sandbox.
  */
-export class StandinIdentity implements IdentityService {
+export class IdentityStandIn implements IdentityService {
   private current: SignInResult | null = null;
   private readonly verifications = new Map<string, PendingVerification>();
   // Google sign-ins whose tokens have not been exchanged for an identity yet, by ID token.
@@ -80,7 +80,7 @@ export class StandinIdentity implements IdentityService {
     accounts: SandboxGoogleAccount[],
   ) => Promise<SandboxGoogleAccount | null>;
 
-  constructor(options: StandinIdentityOptions = {}) {
+  constructor(options: IdentityStandInOptions = {}) {
     this.chooseGoogleAccount = options.chooseGoogleAccount ?? defaultChooser;
   }
 

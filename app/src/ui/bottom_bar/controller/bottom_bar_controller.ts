@@ -15,6 +15,7 @@ import { type GetDailyRewardModel } from '#/ui/earn_reward_page/model/get_daily_
 import { CheckInDialog } from '#/ui/earn_reward_page/widget/check_in_dialog';
 import { DailyCheckInPromptDialog } from '#/ui/earn_reward_page/widget/daily_check_in_prompt_dialog';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
+import { SHELL_CONTROLLER, type ShellControls } from '#/utils/controller_keys';
 import { CustomGetCurrentWeekDate } from '#/utils/custom_get_current_week_date';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -24,7 +25,9 @@ export const ID_BOTTOM_BAR = 'idBottomBar';
 export const CHECK_IN_PROMPT_DELAY_MS = 700;
 const FALLBACK_REWARD = 100;
 
-export class BottomBarController extends Controller {
+export class BottomBarController extends Controller implements ShellControls {
+  static readonly containerKey = SHELL_CONTROLLER;
+
   selectedTab = 0;
   readonly tabIndex = new Rx(0);
   lastDailyReward: GetDailyRewardModel | null = null;

@@ -12,6 +12,7 @@ import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { type ScrollController } from '#/framework/scroll_controller';
 import { useTr } from '#/framework/translation';
+import { Routes } from '#/routes';
 import { Bone, Shimmer } from '#/shimmer/shimmer_bone';
 import { FilterController, ID_ON_GET_FILTER } from '#/ui/filter_page/controller/filter_controller';
 import { type FilterData } from '#/ui/filter_page/model/filter_wise_data_model';
@@ -24,7 +25,6 @@ import { AppFontStyle } from '#/utils/app_font_style';
 import { openNamedRoute } from '#/utils/open_named_route';
 import { Gap } from '#/utils/spacing';
 
-export const FILTER_PAGE_ROUTE = '/filter';
 export const ALL_CHIP_LABEL = 'All';
 export const TRENDING_HEADER = 'Trending now 🔥';
 /** The "/filter" title when the header names no category: capital N and no emoji. */
@@ -151,7 +151,7 @@ export function CategoryTrendingHeader({ home, filter }: TabParts) {
   useUpdate(filter, ID_ON_GET_FILTER);
   const { text, title } = trendingHeaderText(home.allCategoryModel?.data ?? [], filter.categories);
   const seeAll = () =>
-    void openNamedRoute(FILTER_PAGE_ROUTE, {
+    void openNamedRoute(Routes.filter, {
       title,
       appliedFilters: {
         categories: [...filter.categories],

@@ -1,13 +1,14 @@
 import { Controller } from '#/framework/controller';
 import { TextFieldController } from '#/framework/field_controllers';
 import { Rx } from '#/framework/rx';
+import { Routes } from '#/routes';
 import { type TrendingMoviesSeriesData } from '#/ui/home_page/model/trending_movie_series_model';
 import { MostSearchedApi } from '#/ui/search_page/api/most_searched_api';
 import { SearchApi } from '#/ui/search_page/api/search_api';
 import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { type MostSearchedList } from '#/ui/search_page/model/most_searched_list';
 import { type SearchResult } from '#/ui/search_page/model/search_result';
-import { EPISODE_ROUTE, openNamedRoute } from '#/utils/open_named_route';
+import { openNamedRoute } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
@@ -146,5 +147,5 @@ export class SearchScreenController extends Controller {
 }
 
 function openEpisodePage(movieSeriesId: string): boolean {
-  return openNamedRoute(EPISODE_ROUTE, { movieSeriesId, totalVideos: 0 }) !== null;
+  return openNamedRoute(Routes.episode, { movieSeriesId, totalVideos: 0 }) !== null;
 }
