@@ -105,7 +105,10 @@ describe('Explore tab with the backend answers', () => {
       // The right column holds the odd positions: its second card is the fourth series.
       open: () =>
         fireEvent.click(
-          screen.getByTestId('recommended').querySelectorAll('.group-grid__column')[1]!.children[1]!,
+          screen
+            .getByTestId('recommended')
+            .querySelectorAll('.group-grid__column')[1]!
+            .querySelectorAll('.group-card')[1]!,
         ),
       args: () => ({ movieSeriesId: controller.recommendedMovies[3]?.id, totalVideos: 0 }),
     },
