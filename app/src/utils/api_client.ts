@@ -21,6 +21,11 @@ export interface ApiRequestOptions {
   contentType?: boolean;
   /** Abandons the request, body included, after this long. */
   timeoutMs?: number;
+  /**
+   * How the call logs itself: "<name> Api Url => …" and its kin (the default), or "<name> Url :: …" with its body,
+   * params, headers, status code and response, and "Error call <name> Api :: …".
+   */
+  logStyle?: 'arrow' | 'colon';
 }
 
 export interface ApiResponse {
@@ -60,15 +65,15 @@ export function percentEncodeQuery(query: Record<string, QueryValue>): string {
     .join('&');
 }
 
-function buildUrl(opts: ApiRequestOptions): string {
+/** The encoded query: the ordered pairs first, then the percent-encoded map; "" when there is none. */
+function queryText(opts: ApiRequestOptions): string {
   const parts: string[] = [];
   if (opts.formQuery && opts.formQuery.length > 0) parts.push(formEncodeQuery(opts.formQuery));
   if (opts.query) {
     const encoded = percentEncodeQuery(opts.query);
     if (encoded !== '') parts.push(encoded);
   }
-  const base = `${Api.baseUrl}api/client/${opts.path}`;
-  return parts.length > 0 ? `${base}?${parts.join('&')}` : base;
+  return parts.join('&');
 }
 
 function parseJson(text: string): unknown {
@@ -82,18 +87,27 @@ function parseJson(text: string): unknown {
 /** Sends one backend request and reads the whole answer; null on any network error, time-out or exception. */
 export async function apiRequest(opts: ApiRequestOptions): Promise<ApiResponse | null> {
   const { name } = opts;
+  const colon = opts.logStyle === 'colon';
   let timer: ReturnType<typeof clock.setTimeout> | null = null;
   try {
-    Utils.showLog(`${name} Api Calling...`);
-    const url = buildUrl(opts);
-    Utils.showLog(`${name} Api Url => ${url}`);
-
+    const query = queryText(opts);
+    const base = `${Api.baseUrl}api/client/${opts.path}`;
+    const url = query === '' ? base : `${base}?${query}`;
+    const hasBody = opts.json !== undefined;
     const headers: Record<string, string> = { key: Api.accessKey };
     const session = Preference.sessionToken;
     if (session !== '') headers.Authorization = `Bearer ${session}`;
-    const hasBody = opts.json !== undefined;
     if (hasBody || opts.contentType) headers['Content-Type'] = 'application/json';
-    Utils.showLog(`${name} Api Headers => ${JSON.stringify(headers)}`);
+    if (colon) {
+      if (hasBody) Utils.showLog(`${name} Body :: ${JSON.stringify(opts.json)}`);
+      if (opts.query || opts.formQuery) Utils.showLog(`${name} Params :: ${query}`);
+      Utils.showLog(`${name} Url :: ${url}`);
+      Utils.showLog(`${name} Headers :: ${JSON.stringify(headers)}`);
+    } else {
+      Utils.showLog(`${name} Api Calling...`);
+      Utils.showLog(`${name} Api Url => ${url}`);
+      Utils.showLog(`${name} Api Headers => ${JSON.stringify(headers)}`);
+    }
 
     const controller = new AbortController();
     if (opts.timeoutMs !== undefined) {
@@ -108,10 +122,15 @@ export async function apiRequest(opts: ApiRequestOptions): Promise<ApiResponse |
     });
     // The body is read under the same timer: a slow body counts against the time-out too.
     const text = await res.text();
-    Utils.showLog(`${name} Api Response => ${res.status} ${text}`);
+    if (colon) {
+      Utils.showLog(`${name} Status Code :: ${res.status}`);
+      Utils.showLog(`${name} Response :: ${text}`);
+    } else {
+      Utils.showLog(`${name} Api Response => ${res.status} ${text}`);
+    }
     return { name, status: res.status, text, json: parseJson(text) };
   } catch (e) {
-    Utils.showLog(`${name} Api Error => ${String(e)}`);
+    Utils.showLog(colon ? `Error call ${name} Api :: ${String(e)}` : `${name} Api Error => ${String(e)}`);
     return null;
   } finally {
     if (timer !== null) clock.clearTimeout(timer);
