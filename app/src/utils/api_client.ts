@@ -1,5 +1,6 @@
 import { clock } from '#/framework/clock';
 import { Api } from '#/utils/api';
+import { asObject } from '#/utils/json_read';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
@@ -142,39 +143,72 @@ export interface ReadModelOptions {
   requireStatusTrue?: boolean;
   /** Build the model from any answer, whatever its HTTP status. */
   anyStatus?: boolean;
+  /** What the call's log lines begin with; the call's name followed by " Api" unless given. */
+  logName?: string;
+  /** Another HTTP status is logged with its code ("… Status Code Error => 500") instead of "… StateCode Error". */
+  logStatusCode?: boolean;
+  /** The body of a 200 answer is logged ("… Response => body") before it is read. */
+  logResponse?: boolean;
+  /** The line for an answer of the wrong shape (a status that is not true included), instead of the house one. */
+  wrongShapeLog?: string;
 }
 
-/** The model of an answer: status 200 (unless anyStatus) and a readable JSON body; null otherwise, never throws. */
+/**
+ * The one reader of answers: the model of status 200 (unless anyStatus) with a readable JSON body, and with
+ * "status": true when the call asks for it; null otherwise. Never throws.
+ */
 export function readModel<T>(
   res: ApiResponse | null,
   fromJson: (json: unknown) => T | null,
   opts: ReadModelOptions = {},
 ): T | null {
-  if (!res) return null;
-  const { name } = res;
-  try {
-    if (!opts.anyStatus && res.status !== 200) {
-      Utils.showLog(`${name} Api StateCode Error`);
-      return null;
-    }
-    if (res.json === undefined) {
-      Utils.showLog(`${name} Api Error => the answer is not JSON`);
-      return null;
-    }
-    if (opts.requireStatusTrue) {
-      const json = res.json;
-      const status =
-        typeof json === 'object' && json !== null ? (json as Record<string, unknown>).status : undefined;
-      if (status !== true) {
-        Utils.showLog(`${name} Api Error => the answer's status is not true`);
-        return null;
-      }
-    }
-    const model = fromJson(res.json);
-    if (model === null) Utils.showLog(`${name} Api Error => the answer has the wrong shape`);
-    return model;
-  } catch (e) {
-    Utils.showLog(`${name} Api Error => ${String(e)}`);
+  if (!res) {
+    // The request helper logged the failure under the call's name; a call that logs as another name says so too.
+    if (opts.logName !== undefined) Utils.showLog(`${opts.logName} Error => the request did not complete`);
     return null;
   }
+  const log = opts.logName ?? `${res.name} Api`;
+  const wrongShape = (fallback: string) => Utils.showLog(opts.wrongShapeLog ?? `${log} Error => ${fallback}`);
+  try {
+    if (!opts.anyStatus && res.status !== 200) {
+      Utils.showLog(
+        opts.logStatusCode ? `${log} Status Code Error => ${res.status}` : `${log} StateCode Error`,
+      );
+      return null;
+    }
+    if (opts.logResponse) Utils.showLog(`${log} Response => ${res.text}`);
+    if (res.json === undefined) throw new SyntaxError('the answer is not JSON');
+    if (opts.requireStatusTrue && asObject(res.json, 'answer').status !== true) {
+      wrongShape("the answer's status is not true");
+      return null;
+    }
+    const model = fromJson(res.json);
+    if (model === null) wrongShape('the answer has the wrong shape');
+    return model;
+  } catch (e) {
+    Utils.showLog(`${log} Error => ${String(e)}`);
+    return null;
+  }
+}
+
+function hasStatusTrue(json: unknown): boolean {
+  return typeof json === 'object' && json !== null && (json as Record<string, unknown>).status === true;
+}
+
+/** The boolean "status" of an answer; false when it has none. */
+export function readStatus(json: unknown): boolean {
+  return hasStatusTrue(json);
+}
+
+/** The reading rule of the list answers: "status" true, the HTTP status and the body logged as these calls do. */
+export const LIST_ANSWER: ReadModelOptions = {
+  requireStatusTrue: true,
+  logStatusCode: true,
+  logResponse: true,
+  wrongShapeLog: 'Unexpected JSON structure or empty searchData list',
+};
+
+/** The answer holds a list under `key`. */
+export function hasList(json: unknown, key: string): boolean {
+  return typeof json === 'object' && json !== null && Array.isArray((json as Record<string, unknown>)[key]);
 }
