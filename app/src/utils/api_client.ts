@@ -77,7 +77,48 @@ function queryText(opts: ApiRequestOptions): string {
   return parts.join('&');
 }
 
-function parseJson(text: string): unknown {
+/** A request abandoned at its time-out. */
+export class RequestTimeoutError extends Error {}
+
+export interface RawRequest {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Abandons the request, body included, after this long, with the given message. */
+  timeout?: { ms: number; message: string };
+}
+
+export interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * One fetch with its whole body read. Rejects on a network failure, or with a RequestTimeoutError when the time-out
+ * passes first: the body is read under the same timer, so a slow body counts against the time-out too.
+ */
+export async function sendRequest(url: string, req: RawRequest): Promise<RawAnswer> {
+  const controller = new AbortController();
+  const { timeout } = req;
+  const timer =
+    timeout === undefined
+      ? null
+      : clock.setTimeout(() => controller.abort(new RequestTimeoutError(timeout.message)), timeout.ms);
+  try {
+    const res = await fetch(url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal: controller.signal,
+    });
+    return { status: res.status, text: await res.text() };
+  } finally {
+    if (timer !== null) clock.clearTimeout(timer);
+  }
+}
+
+/** The decoded body; undefined when it is not JSON. */
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -89,7 +130,6 @@ function parseJson(text: string): unknown {
 export async function apiRequest(opts: ApiRequestOptions): Promise<ApiResponse | null> {
   const { name } = opts;
   const colon = opts.logStyle === 'colon';
-  let timer: ReturnType<typeof clock.setTimeout> | null = null;
   try {
     const query = queryText(opts);
     const base = `${Api.baseUrl}api/client/${opts.path}`;
@@ -110,19 +150,14 @@ export async function apiRequest(opts: ApiRequestOptions): Promise<ApiResponse |
       Utils.showLog(`${name} Api Headers => ${JSON.stringify(headers)}`);
     }
 
-    const controller = new AbortController();
-    if (opts.timeoutMs !== undefined) {
-      const ms = opts.timeoutMs;
-      timer = clock.setTimeout(() => controller.abort(new Error(`${name} timed out after ${ms} ms`)), ms);
-    }
-    const res = await fetch(url, {
+    const ms = opts.timeoutMs;
+    const res = await sendRequest(url, {
       method: opts.method,
       headers,
       body: hasBody ? JSON.stringify(opts.json) : undefined,
-      signal: controller.signal,
+      timeout: ms === undefined ? undefined : { ms, message: `${name} timed out after ${ms} ms` },
     });
-    // The body is read under the same timer: a slow body counts against the time-out too.
-    const text = await res.text();
+    const { text } = res;
     if (colon) {
       Utils.showLog(`${name} Status Code :: ${res.status}`);
       Utils.showLog(`${name} Response :: ${text}`);
@@ -133,8 +168,6 @@ export async function apiRequest(opts: ApiRequestOptions): Promise<ApiResponse |
   } catch (e) {
     Utils.showLog(colon ? `Error call ${name} Api :: ${String(e)}` : `${name} Api Error => ${String(e)}`);
     return null;
-  } finally {
-    if (timer !== null) clock.clearTimeout(timer);
   }
 }
 
