@@ -27,6 +27,8 @@ export interface ApiRequestOptions {
    * params, headers, status code and response, and "Error call <name> Api :: …".
    */
   logStyle?: 'arrow' | 'colon';
+  /** The word the arrow style's address line uses: "<name> Api Url => …" unless the call says "uri". */
+  urlWord?: 'Url' | 'uri';
 }
 
 export interface ApiResponse {
@@ -146,7 +148,7 @@ export async function apiRequest(opts: ApiRequestOptions): Promise<ApiResponse |
       Utils.showLog(`${name} Headers :: ${JSON.stringify(headers)}`);
     } else {
       Utils.showLog(`${name} Api Calling...`);
-      Utils.showLog(`${name} Api Url => ${url}`);
+      Utils.showLog(`${name} Api ${opts.urlWord ?? 'Url'} => ${url}`);
       Utils.showLog(`${name} Api Headers => ${JSON.stringify(headers)}`);
     }
 
