@@ -2,7 +2,12 @@ import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { closeBottomSheet, closeDialog, isBottomSheetOpen, isDialogOpen } from '#/framework/overlay';
-import { type LocalNotifications, localNotificationsPort } from '#/platform/local_notifications';
+import {
+  type LocalNotifications,
+  localNotificationsPort,
+  type NotificationChannel,
+  type NotificationDisplay,
+} from '#/platform/local_notifications';
 import {
   type BackgroundMessageHandler,
   pushBackgroundPort,
@@ -17,6 +22,33 @@ import { registerSecret } from '#/utils/redact_secrets';
 import { Utils } from '#/utils/utils';
 
 export const NOTIFICATION_CHANNEL_ID = '0';
+
+/** The one channel every notification of the app goes out on. */
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: NOTIFICATION_CHANNEL_ID,
+  name: 'zelvane',
+  description: 'hello',
+  importance: 'max',
+  priority: 'high',
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  showBadge: true,
+};
+
+export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_notification';
+
+/** How a notification of the foreground path is drawn (the background path draws its own the same way). */
+export const FOREGROUND_NOTIFICATION_DISPLAY: NotificationDisplay = {
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  fullScreen: false,
+  colorized: false,
+  showWhen: true,
+  smallIcon: 'mipmap/ic_notification',
+};
 export const REWARDS_TAB = 3;
 /** The same push acted on again within this many whole seconds is a duplicate. */
 export const DUPLICATE_WINDOW_SECONDS = 2;
@@ -130,7 +162,10 @@ export class NotificationServices {
       Utils.showLog(`This is FCM token :: ${describe(token)}`);
 
       const local = localNotificationsPort.get();
-      await local.initialize((payload) => NotificationServices.onNotificationTap(payload));
+      await local.initialize(
+        (payload) => NotificationServices.onNotificationTap(payload),
+        DEFAULT_NOTIFICATION_ICON,
+      );
       NotificationServices.localNotifications = local;
 
       const initial = await push.getInitialMessage();
@@ -206,7 +241,8 @@ export class NotificationServices {
         title: message.notification?.title ?? '',
         body: message.notification?.body ?? '',
         payload: JSON.stringify(message.data),
-        channelId: NOTIFICATION_CHANNEL_ID,
+        channel: NOTIFICATION_CHANNEL,
+        display: FOREGROUND_NOTIFICATION_DISPLAY,
       });
     } catch (e) {
       Utils.showLog(`Error showing notification: ${String(e)}`);

@@ -361,24 +361,39 @@ export class Preference {
     return parsed.map((j) => WatchHistoryEntry.fromJson(j)).filter((e) => e !== null);
   }
 
-  /** Puts the series at the front, replacing its earlier entry; adds take effect in call order. */
+  /**
+   * Puts the series at the front, replacing its earlier entry; adds take effect in call order, each on the list
+   * the previous one wrote. Rejects when the list could not be stored, so a caller can undo what it showed.
+   */
   static addVideoToHistory(entry: WatchHistoryEntry): Promise<void> {
     const generation = Preference.generation;
     const run = Preference.historyQueue.then(() => Preference.addNow(entry, generation));
-    Preference.historyQueue = run;
+    // A failed add is its caller's to handle; the next one still runs.
+    Preference.historyQueue = run.catch(() => undefined);
     return run;
   }
 
   private static async addNow(entry: WatchHistoryEntry, generation: number): Promise<void> {
     showLog('Watch History Adding Method Call Success');
     try {
-      const list = await Preference.getWatchedVideos();
+      const list = Preference.readWatchedVideosOrEmpty();
       await clock.delay(HISTORY_WRITE_DELAY_MS);
       if (generation !== Preference.generation) return;
       const next = [entry, ...list.filter((e) => e.id !== entry.id)];
       await Preference.write(WATCHED_VIDEOS, JSON.stringify(next.map((e) => e.toJson())));
     } catch (e) {
       showLog(`Error saving video to history: ${String(e)}`);
+      throw e instanceof Error ? e : new Error(String(e));
+    }
+  }
+
+  /** The stored list; an unreadable one counts as empty, so the add that follows writes a sound list over it. */
+  private static readWatchedVideosOrEmpty(): WatchHistoryEntry[] {
+    try {
+      return Preference.readWatchedVideos();
+    } catch (e) {
+      showLog(`Unreadable watch history replaced by an empty list: ${String(e)}`);
+      return [];
     }
   }
 

@@ -38,6 +38,7 @@ beforeEach(async () => {
   localNotificationsPort.use(
     new BrowserLocalNotifications({
       document: window.document as unknown as Document,
+      iconBase: 'http://127.0.0.1/icons/',
       isVisible: () => true,
       serviceWorker: null,
       permission: () => 'granted',

@@ -10,7 +10,7 @@ import {
   type RewardedAdShowHandlers,
   type RewardItem,
 } from '#/platform/ads';
-import { Api } from '#/utils/api';
+import { sandboxRequest } from '#/platform/sandbox_transport';
 import { Utils } from '#/utils/utils';
 
 /** How long the stand-in's ad plays before it grants the reward. */
@@ -29,13 +29,8 @@ function isObject(v: unknown): v is Json {
 
 /** Asks the backend's ads sandbox; throws on a network failure or an answer that is not a JSON object. */
 async function askSandbox(action: 'load' | 'show', body: Json): Promise<Json> {
-  const res = await fetch(`${Api.baseUrl}sandbox/ads/${action}`, {
-    method: 'POST',
-    headers: { key: Api.accessKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json: unknown = await res.json();
-  if (!res.ok || !isObject(json)) throw new Error(`the ads sandbox answered ${res.status}`);
+  const { status, json } = await sandboxRequest('POST', `ads/${action}`, { body });
+  if (status < 200 || status > 299 || !isObject(json)) throw new Error(`the ads sandbox answered ${status}`);
   return json;
 }
 

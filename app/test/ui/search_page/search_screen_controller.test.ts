@@ -347,12 +347,14 @@ describe('opening', () => {
     expect(sent).toEqual([]);
   });
 
-  it('records nothing when the episode page cannot be opened', async () => {
+  it('records the opening also when the episode page cannot be opened', async () => {
     const c = await openPage();
     const sent = watchRequests();
     // No episode route is registered in this test.
     expect(() => c.openResult(result({ _id: 's1', name: 'One' }))).not.toThrow();
-    expect(sent).toEqual([]);
+    const [record] = sentTo(sent, RECORD_ROUTE);
+    expect(record?.url.searchParams.get('movieSeriesId')).toBe('s1');
+    expect(record?.url.searchParams.get('query')).toBe('One');
     expect(logs.some((l) => l.startsWith(`${Routes.episode} could not be opened: `))).toBe(true);
   });
 });

@@ -527,6 +527,9 @@ export class LoginPageController extends Controller {
       } else if (answer) {
         Utils.showToast(answer.message ?? '');
       }
+    } catch (e) {
+      Utils.showLog(`Error in Guest Login: ${errorText(e)}`);
+      Utils.showToast(tr('txtLoginFailedPleaseTryAgain'));
     } finally {
       closeProgress?.();
     }

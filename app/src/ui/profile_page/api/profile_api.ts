@@ -21,13 +21,9 @@ export class ProfileApi {
         query: { userId },
         contentType: true,
         timeoutMs: PROFILE_TIMEOUT_MS,
+        logStyle: 'colon',
       });
-      if (!res) {
-        Utils.showLog('Error call Get fetch user Api :: the request did not complete');
-        return null;
-      }
-      Utils.showLog(`Get fetch user Status Code :: ${res.status}`);
-      Utils.showLog(`Get fetch user Response :: ${res.text}`);
+      if (!res) return null;
 
       if (Utils.checkUserNotFoundResponse(res.text)) {
         try {

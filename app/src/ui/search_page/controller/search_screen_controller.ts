@@ -133,10 +133,10 @@ export class SearchScreenController extends Controller {
     this.update([ID_MOST_SEARCHED, ID_SEARCH_RESULTS, ID_SEARCH_HISTORY]);
   }
 
-  /** Opens the episode page of a result, then records the opening without waiting for it. */
+  /** Opens the episode page of a result, then records the opening without waiting for it, whether or not it opened. */
   openResult(result: SearchResult): void {
     const movieSeriesId = result.id ?? '';
-    if (!openEpisodePage(movieSeriesId)) return;
+    openEpisodePage(movieSeriesId);
     void SearchMovieSeriesApi.callApi(Preference.userId, movieSeriesId, result.name ?? '');
   }
 
