@@ -13,7 +13,7 @@ import { BrowserDevice } from '#/platform/device/browser';
 import { deviceLocalePort } from '#/platform/device_locale';
 import { BrowserDeviceLocale } from '#/platform/device_locale/browser';
 import { identityPort } from '#/platform/identity';
-import { StandinIdentity } from '#/platform/identity/standin';
+import { IdentityStandIn } from '#/platform/identity/standin';
 import { deviceStorePort, keyValueStorePort } from '#/platform/key_value_store';
 import { BrowserKeyValueStore, DEVICE_STORE_PREFIX } from '#/platform/key_value_store/browser';
 import { linkAttributionPort } from '#/platform/link_attribution';
@@ -23,7 +23,7 @@ import { BrowserLocalNotifications } from '#/platform/local_notifications/browse
 import { mediaSessionPort } from '#/platform/media_session';
 import { createBrowserMediaSession } from '#/platform/media_session/browser';
 import { pushBackgroundPort, pushPort } from '#/platform/push';
-import { StandinPush } from '#/platform/push/standin';
+import { PushStandIn } from '#/platform/push/standin';
 import { serviceAppPort } from '#/platform/service_app';
 import { createServiceAppStandIn } from '#/platform/service_app/standin';
 import { sharePort } from '#/platform/share';
@@ -49,8 +49,8 @@ export function installBrowserPorts(): void {
   urlLauncherPort.use(new BrowserUrlLauncher());
   storeRatingPort.use(new StoreRatingStandIn());
   appExitPort.use(new BrowserAppExit());
-  identityPort.use(new StandinIdentity());
-  const push = new StandinPush();
+  identityPort.use(new IdentityStandIn());
+  const push = new PushStandIn();
   pushPort.use(push);
   pushBackgroundPort.use(push);
   localNotificationsPort.use(new BrowserLocalNotifications());

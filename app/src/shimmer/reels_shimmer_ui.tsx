@@ -43,3 +43,8 @@ export function ReelsShimmerUi({ isEpisodePage }: { isEpisodePage: boolean }) {
     </Shimmer>
   );
 }
+
+/** The trailer feed's skeleton, for the feed tab while its page loads. */
+export function ReelsFeedShimmer() {
+  return <ReelsShimmerUi isEpisodePage={false} />;
+}

@@ -189,6 +189,6 @@ function routes(app: FastifyInstance, ctx: BackendContext): void {
     const message = sentOther(sent, reward)
       ? `${earned} The amount sent was ignored: the reward is set by the server.`
       : earned;
-    return { status: true, message, isCheckIn: true };
+    return { status: true, message, isCheckIn: true, coin: reward };
   });
 }

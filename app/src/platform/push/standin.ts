@@ -105,7 +105,7 @@ function randomToken(): string {
  * the local backend's push sandbox over a socket. A push for a page in front goes to the foreground listeners, one
  * for a page behind goes to the service worker, which runs the background handler and shows the notification.
  */
-export class StandinPush implements PushMessaging, PushBackgroundRegistry {
+export class PushStandIn implements PushMessaging, PushBackgroundRegistry {
   private readonly foreground = new Emitter<RemoteMessage>();
   private readonly openedApp = new Emitter<RemoteMessage>();
   private initialMessage: RemoteMessage | null;

@@ -332,6 +332,20 @@ describe('HomeController watch history', () => {
     expect((await Preference.getWatchedVideos())[0]?.isLike).toBe(false);
   });
 
+  it('likeUnlikeEpisode puts the flag back when the entry cannot be stored', async () => {
+    await Preference.addVideoToHistory(entry('a', false));
+    const controller = new HomeController();
+    await controller.getHistory();
+    const spy = recordUpdates(controller);
+    store.failWrites = new Error('disk full');
+
+    await controller.likeUnlikeEpisode(0);
+    expect(controller.watchHistory.map((e) => e.isLike)).toEqual([false]);
+    expect(updateIds(spy)).toEqual([[ID_ON_GET_HISTORY, ID_MOST_TRENDING]]);
+    store.failWrites = null;
+    expect((await Preference.getWatchedVideos()).map((e) => e.isLike)).toEqual([false]);
+  });
+
   it.each([-1, 2, 0.5])('ignores the position %s that holds no entry', async (index) => {
     await Preference.addVideoToHistory(entry('a', false));
     const controller = new HomeController();

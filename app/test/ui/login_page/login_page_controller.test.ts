@@ -565,6 +565,16 @@ describe('failed logins', () => {
     expect(Preference.userId).toBe('');
   });
 
+  it('guest whose sign-in throws: the login failure toast, stays on the page', async () => {
+    store.failWrites = new Error('disk full');
+    await controller.onGuestLogin();
+    expect(toasts).toEqual(['Login failed. Please try again.']);
+    expect(logs).toContain('Error in Guest Login: Error: disk full');
+    expect(navigator.currentRoute).toBe('/login');
+    expect(isDialogOpen()).toBe(false);
+    expect(Preference.isLogin).toBe(false);
+  });
+
   it('phone without an answer: toasts the (empty) message and stays on the code sheet', async () => {
     identity.signIn = () => phoneSignIn(NORMAL);
     await codeSent();

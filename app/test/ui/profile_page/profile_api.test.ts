@@ -5,7 +5,7 @@ import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { LoginApi } from '#/ui/login_page/api/login_api';
 import { LoginType } from '#/ui/login_page/model/login_user_model';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
-import { Preference } from '#/utils/preference';
+import { Preference, type StoredKeyName } from '#/utils/preference';
 import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 
 const ROUTE = 'user/fetchProfile';
@@ -85,7 +85,7 @@ async function signIn(kind: 'guest' | 'googleWithoutName' | 'googleWithPicture')
   return userId;
 }
 
-const stored = (key: string) => Preference.shared.getString(key);
+const stored = (key: StoredKeyName) => Preference.shared.getString(key);
 const storedUser = () =>
   (JSON.parse(stored('USER_DATA') ?? 'null') as { user: Record<string, unknown> }).user;
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { Routes } from '#/routes';
 import { TrendingMoviesSeriesData } from '#/ui/home_page/model/trending_movie_series_model';
 import { MostSearchedApi } from '#/ui/search_page/api/most_searched_api';
 import { SearchApi } from '#/ui/search_page/api/search_api';
@@ -15,7 +16,6 @@ import {
   SearchScreenController,
 } from '#/ui/search_page/controller/search_screen_controller';
 import { SearchResult } from '#/ui/search_page/model/search_result';
-import { EPISODE_ROUTE } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 import {
@@ -314,7 +314,7 @@ describe('opening', () => {
     const sent = watchRequests();
     c.openResult(opened);
     const [movieSeriesId, query] = expected(opened.id ?? '');
-    expect(toNamed.mock.calls).toEqual([[EPISODE_ROUTE, { movieSeriesId, totalVideos: 0 }]]);
+    expect(toNamed.mock.calls).toEqual([[Routes.episode, { movieSeriesId, totalVideos: 0 }]]);
     const [record] = sentTo(sent, RECORD_ROUTE);
     expect(record?.url.searchParams.get('movieSeriesId')).toBe(movieSeriesId);
     expect(record?.url.searchParams.get('query')).toBe(query);
@@ -341,18 +341,20 @@ describe('opening', () => {
     c.openRecommended(TrendingMoviesSeriesData.fromJson({ _id: 's9', name: 'Nine' }));
     c.openRecommended(TrendingMoviesSeriesData.fromJson({ name: 'No id' }));
     expect(toNamed.mock.calls).toEqual([
-      [EPISODE_ROUTE, { movieSeriesId: 's9', totalVideos: 0 }],
-      [EPISODE_ROUTE, { movieSeriesId: '', totalVideos: 0 }],
+      [Routes.episode, { movieSeriesId: 's9', totalVideos: 0 }],
+      [Routes.episode, { movieSeriesId: '', totalVideos: 0 }],
     ]);
     expect(sent).toEqual([]);
   });
 
-  it('records nothing when the episode page cannot be opened', async () => {
+  it('records the opening also when the episode page cannot be opened', async () => {
     const c = await openPage();
     const sent = watchRequests();
     // No episode route is registered in this test.
     expect(() => c.openResult(result({ _id: 's1', name: 'One' }))).not.toThrow();
-    expect(sent).toEqual([]);
-    expect(logs.some((l) => l.startsWith(`${EPISODE_ROUTE} could not be opened: `))).toBe(true);
+    const [record] = sentTo(sent, RECORD_ROUTE);
+    expect(record?.url.searchParams.get('movieSeriesId')).toBe('s1');
+    expect(record?.url.searchParams.get('query')).toBe('One');
+    expect(logs.some((l) => l.startsWith(`${Routes.episode} could not be opened: `))).toBe(true);
   });
 });

@@ -9,6 +9,7 @@ import { connectivityPort } from '#/platform/connectivity';
 import { MemoryConnectivity } from '#/platform/connectivity/memory';
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { BrowserKeyValueStore } from '#/platform/key_value_store/browser';
+import { Routes } from '#/routes';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { TrendingMovieSeriesModel } from '#/ui/home_page/model/trending_movie_series_model';
 import { SearchApi } from '#/ui/search_page/api/search_api';
@@ -16,7 +17,6 @@ import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_a
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
 import { SearchScreenController } from '#/ui/search_page/controller/search_screen_controller';
 import { SearchViewPage } from '#/ui/search_page/view/search_view_page';
-import { EPISODE_ROUTE } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { callBackend, useLocalBackend } from '#test/support/session';
 import {
@@ -280,7 +280,7 @@ describe('taps', () => {
     const sent = watchRequests();
     fireEvent.click(screen.getByTestId('search-result-row'));
     const [hit] = await SearchApi.findContentBySearch(userId, HAVELI);
-    expect(toNamed.mock.calls).toEqual([[EPISODE_ROUTE, { movieSeriesId: hit?.id, totalVideos: 0 }]]);
+    expect(toNamed.mock.calls).toEqual([[Routes.episode, { movieSeriesId: hit?.id, totalVideos: 0 }]]);
     const [record] = sentTo(sent, RECORD_ROUTE);
     expect([record?.url.searchParams.get('query'), record?.url.searchParams.get('movieSeriesId')]).toEqual([
       HAVELI,

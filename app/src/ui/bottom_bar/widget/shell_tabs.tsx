@@ -1,34 +1,8 @@
 import { type ComponentType } from 'react';
 
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
-import { lazyPage } from '#/framework/lazy_page';
 import { tr } from '#/framework/translation';
-import { CarouselShimmer } from '#/shimmer/carousel_shimmer';
-import { MyListShimmer } from '#/shimmer/my_list_shimmer';
-import { ReelsShimmerUi } from '#/shimmer/reels_shimmer_ui';
-import { TransactionHistoryShimmer } from '#/shimmer/transaction_history_shimmer';
-
-function ReelsFeedShimmer() {
-  return <ReelsShimmerUi isEpisodePage={false} />;
-}
-
-// The tabs' screens load as their own chunks, after the shell's first frame.
-const HomeViewPage = lazyPage(
-  () => import('#/ui/home_page/view/home_view_page'),
-  'HomeViewPage',
-  CarouselShimmer,
-);
-const MyListViewPage = lazyPage<{ isShowArrow: boolean }>(
-  () => import('#/ui/my_list/view/my_list_view_page'),
-  'MyListViewPage',
-  MyListShimmer,
-);
-const ProfileViewPage = lazyPage(
-  () => import('#/ui/profile_page/view/profile_view_page'),
-  'ProfileViewPage',
-  TransactionHistoryShimmer,
-);
-const ReelsView = lazyPage(() => import('#/ui/reels_page/view/reels_view'), 'ReelsView', ReelsFeedShimmer);
+import { HomeViewPage, MyListViewPage, ProfileViewPage, ReelsView } from '#/lazy_pages';
 
 function MyListTab() {
   return <MyListViewPage isShowArrow={false} />;

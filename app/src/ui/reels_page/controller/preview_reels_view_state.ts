@@ -19,7 +19,8 @@ import {
   type TrailerPageHandle,
 } from '#/ui/reels_page/controller/reels_controller';
 import { type TrailerData } from '#/ui/reels_page/model/fetch_movie_series_trailer_model';
-import { EPISODE_ROUTE, openNamedRoute } from '#/utils/open_named_route';
+import { type EpisodeRouteArgs, Routes } from '#/routes';
+import { openNamedRoute } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
@@ -47,7 +48,7 @@ export interface Counts {
 export type ReactionSink = (x: number, y: number) => void;
 
 /** The arguments of the episode page opened from a trailer. */
-export function episodeRouteArgs(item: TrailerData | undefined, isNavigateOnHome: boolean) {
+export function episodeRouteArgs(item: TrailerData | undefined, isNavigateOnHome: boolean): EpisodeRouteArgs {
   return {
     id: item?.videos?._id ?? '',
     movieSeriesId: item?._id ?? '',
@@ -603,7 +604,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     if (!this.alive) return;
     await this.onStopVideo();
     this.isPageActive.set(false);
-    const opened = openNamedRoute(EPISODE_ROUTE, episodeRouteArgs(this.item, isNavigateOnHome));
+    const opened = openNamedRoute(Routes.episode, episodeRouteArgs(this.item, isNavigateOnHome));
     if (opened) await opened;
     if (!this.alive) return;
     this.customSetting();

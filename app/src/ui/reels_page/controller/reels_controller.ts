@@ -2,6 +2,7 @@ import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
 import { navigator } from '#/framework/navigator';
 import { PageController } from '#/framework/page_controller';
+import { Routes } from '#/routes';
 import { Rx } from '#/framework/rx';
 import { AppVideoPlayerManager } from '#/service/app_video_player_manager/app_video_player_manager';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
@@ -32,7 +33,6 @@ export const ID_ON_WATCH_LETTER = 'onWatchLetter';
 
 /** The shell's tab of the trailer feed. */
 export const FEED_TAB = 1;
-const SHELL_ROUTE = '/BottomBarPage';
 const MINI_PLAYER_FALLBACK_TITLE = 'Reels';
 
 // The feed answers "You are blocked by admin.", the profile "you are blocked by the admin.": both mean the same.
@@ -326,8 +326,8 @@ export class ReelsController extends Controller {
     try {
       this.isMiniPlayerVisible.set(false);
       this.isMiniPlayerClosedByUser = false;
-      if (navigator.currentRoute !== SHELL_ROUTE) {
-        navigator.until((route) => route.name === SHELL_ROUTE);
+      if (navigator.currentRoute !== Routes.shell) {
+        navigator.until((route) => route.name === Routes.shell);
       }
       container.find(BottomBarController).onChangeBottomBar(FEED_TAB);
     } catch (e) {

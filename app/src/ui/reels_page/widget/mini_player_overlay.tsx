@@ -12,7 +12,7 @@ import { VideoPlayerView } from '#/platform/video_player/view';
 import { AppVideoPlayerManager } from '#/service/app_video_player_manager/app_video_player_manager';
 import { ID_ON_MINI_PLAYER_CHANGED, ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { ReelsIcon } from '#/ui/reels_page/widget/reels_icons';
-import { EPISODE_ROUTE } from '#/utils/open_named_route';
+import { Routes } from '#/routes';
 
 export const CARD_W = 135;
 export const CARD_H = 205;
@@ -51,7 +51,7 @@ export function snapX(p: Point, w: number): number {
 
 function shellIsOnTop(routes: readonly { name?: string | null }[]): boolean {
   const name = routes.at(-1)?.name ?? '';
-  return name !== EPISODE_ROUTE && (name === '' || name === '/' || name === '/BottomBarPage');
+  return name !== Routes.episode && (name === '' || name === Routes.splash || name === Routes.shell);
 }
 
 interface Drag {

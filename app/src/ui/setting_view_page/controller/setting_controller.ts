@@ -3,11 +3,11 @@ import { createElement } from 'react';
 import { config } from '#/config';
 import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
-import { navigator } from '#/framework/navigator';
 import { showDialog } from '#/framework/overlay';
 import { Rx } from '#/framework/rx';
 import { identityPort } from '#/platform/identity';
 import { type StoreRatingChoice, storeRatingPort, type StoreRatingPrompt } from '#/platform/store_rating';
+import { offAllNamed, Routes } from '#/routes';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
@@ -102,7 +102,7 @@ export class SettingController extends Controller {
       try {
         if (container.isRegistered(LoginPageController))
           container.find(LoginPageController).resetPhoneNumber();
-        navigator.offAllNamed('/login');
+        offAllNamed(Routes.login);
       } catch (e) {
         Utils.showLog(`Navigation to login error: ${String(e)}`);
       }
