@@ -160,6 +160,15 @@ test.describe('the For You feed', () => {
     await screenshot(page, 'feed-mini-player');
     await expectAccessible(page, 'mini-player');
 
+    // A tap on the card goes back to the feed, which plays the same element on.
+    await mini.click({ position: { x: 60, y: 90 } });
+    await expect(mini).toHaveCount(0);
+    const back = pageAt(page, 0).locator('video');
+    await expect.poll(() => back.evaluate((v: MarkedVideo) => v.feedMark)).toBe('trailer-0');
+    await expectPlaying(page, 0);
+    await bar(page).getByRole('tab', { name: 'Home' }).click();
+    await expect(mini).toBeVisible();
+
     const box = (await mini.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

@@ -4,6 +4,7 @@ import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { mediaSessionPort } from '#/platform/media_session';
 import { vibrationPort } from '#/platform/vibration';
 import { type FakeVideoPlayer, type FakeVideoPlayerFactory } from '#/platform/video_player/fake';
 import { AppVideoPlayerManager } from '#/service/app_video_player_manager/app_video_player_manager';
@@ -38,6 +39,7 @@ let factory: FakeVideoPlayerFactory;
 let bar: BottomBarController;
 let reels: ReelsController;
 const vibrate = vi.fn();
+const metadata = vi.fn();
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const playerOf = (i: number): FakeVideoPlayer => factory.createdFor(urlOf(i)).at(-1)!;
@@ -50,6 +52,12 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   vibrationPort.use({ vibrate, hapticLight: () => undefined, hapticHeavy: () => undefined });
   factory = await useFakeVideoPool();
+  mediaSessionPort.use({
+    setActionHandler: () => undefined,
+    setMetadata: metadata,
+    setPlaybackState: () => undefined,
+    setPosition: () => undefined,
+  });
   vi.spyOn(BottomBarController.prototype, 'onInit').mockImplementation(() => undefined);
   vi.spyOn(GetFavoriteVideoApi, 'callApi').mockResolvedValue([]);
   bar = container.put(BottomBarController, new BottomBarController());
@@ -61,6 +69,7 @@ afterEach(() => {
   container.delete(BottomBarController);
   resetVideoPool();
   vibrationPort.reset();
+  mediaSessionPort.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -79,6 +88,11 @@ describe('the tab hand-over and the mini player', () => {
     const page = await playing();
     const player = playerOf(0);
     expect(player.value.isPlaying).toBe(true);
+    expect(metadata).toHaveBeenLastCalledWith({
+      title: 'Series 0',
+      artist: expect.any(String) as string,
+      artwork: 'https://cdn.test/thumb/0.jpg',
+    });
 
     bar.onChangeBottomBar(2);
     await flush();
