@@ -1,11 +1,11 @@
 import { type RefObject, useEffect, useState } from 'react';
 
 /**
- * How far beyond the screen a picture starts loading: ahead along a vertical scroll, one card's width
- * sideways. A picture of a page that is scrolled or clipped further away (the other top tabs of the home
- * page, the hidden copies of a carousel) waits until it comes near.
+ * How far beyond the screen a picture starts loading: ahead along a vertical scroll, and not sideways, so
+ * that a page scrolled or clipped beside the screen (the other top tabs of the home page, the far cards of
+ * a carousel or a row) waits until it is swiped into view.
  */
-const MARGIN = '300px 120px';
+const MARGIN = '200px 0px';
 
 type Listener = (near: boolean) => void;
 
