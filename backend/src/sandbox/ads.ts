@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 
 import { type FastifyInstance } from 'fastify';
 
-import { sandboxKeyGuard } from '#/auth/sandbox_key';
+import { sandboxKeyGuard, sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
+import { body as bodySchema, text } from '#/routes/schemas';
 
 export type LoadOutcome = 'loaded' | 'failed';
 export type ShowOutcome = 'rewarded' | 'failed';
@@ -34,21 +35,27 @@ export function registerAdsSandbox(app: FastifyInstance, ctx: BackendContext): v
   // Ad id -> unit id of the ads loaded and not shown yet.
   const pending = new Map<string, string>();
 
-  app.post('/sandbox/ads/outcome', { onRequest }, (req, reply) => {
-    const { load, show } = body(req);
-    const badLoad = load !== undefined && !LOAD_OUTCOMES.includes(load as string);
-    const badShow = show !== undefined && !SHOW_OUTCOMES.includes(show as string);
-    if (badLoad || badShow || (load === undefined && show === undefined)) {
-      return reply
-        .code(400)
-        .send({ status: false, message: 'load must be "loaded" or "failed", show "rewarded" or "failed".' });
-    }
-    if (load !== undefined) nextLoad = load as LoadOutcome;
-    if (show !== undefined) nextShow = show as ShowOutcome;
-    return { status: true };
-  });
+  // The next outcomes are everyone's: a test tool.
+  app.post(
+    '/sandbox/ads/outcome',
+    { onRequest: sandboxSecretGuard(ctx), schema: { body: bodySchema({ load: text(16), show: text(16) }) } },
+    (req, reply) => {
+      const { load, show } = body(req);
+      const badLoad = load !== undefined && !LOAD_OUTCOMES.includes(load as string);
+      const badShow = show !== undefined && !SHOW_OUTCOMES.includes(show as string);
+      if (badLoad || badShow || (load === undefined && show === undefined)) {
+        return reply.code(400).send({
+          status: false,
+          message: 'load must be "loaded" or "failed", show "rewarded" or "failed".',
+        });
+      }
+      if (load !== undefined) nextLoad = load as LoadOutcome;
+      if (show !== undefined) nextShow = show as ShowOutcome;
+      return { status: true };
+    },
+  );
 
-  app.post('/sandbox/ads/load', { onRequest }, (req) => {
+  app.post('/sandbox/ads/load', { onRequest, schema: { body: bodySchema({ unitId: text() }) } }, (req) => {
     const { unitId } = body(req);
     if (typeof unitId !== 'string' || unitId.trim() === '') {
       return { outcome: 'failed', adId: null, code: INVALID_REQUEST, message: 'The ad unit id is empty.' };
@@ -62,7 +69,7 @@ export function registerAdsSandbox(app: FastifyInstance, ctx: BackendContext): v
     return { outcome, adId };
   });
 
-  app.post('/sandbox/ads/show', { onRequest }, (req) => {
+  app.post('/sandbox/ads/show', { onRequest, schema: { body: bodySchema({ adId: text() }) } }, (req) => {
     const { adId } = body(req);
     if (typeof adId !== 'string' || !pending.has(adId)) {
       return {

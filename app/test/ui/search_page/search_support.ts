@@ -12,7 +12,7 @@ let signIns = 0;
 export async function resetBackend(backend: LocalBackend): Promise<void> {
   const res = await fetch(`${backend.url}/sandbox/reset`, {
     method: 'POST',
-    headers: { key: backend.accessKey },
+    headers: backend.sandboxHeaders,
   });
   if (!res.ok) throw new Error(`sandbox reset answered ${res.status}`);
 }
