@@ -24,6 +24,13 @@ export function body(properties: Record<string, Schema>, required: string[] = []
   return { type: 'object', properties, required, additionalProperties: true };
 }
 
+/** A text of at most `maxLength` characters, or a value of any other type, which the route's reader refuses itself. */
+export function boundedIfText(maxLength: number): Schema {
+  return {
+    anyOf: [{ type: 'string', maxLength }, { not: { type: 'string' } }],
+  };
+}
+
 /** Any JSON value, for a body key the route reads itself (depth is bounded by the JSON reader). */
 export const anyValue: Schema = {};
 

@@ -10,7 +10,7 @@ import { DEFAULT_MAX_SESSIONS, DEFAULT_RATE_LIMITS } from '#/config';
 import { type BackendContext } from '#/context';
 import { type Db } from '#/db/database';
 import { publicUrl } from '#/media/public_url';
-import { anyValue, body as bodySchema, text as textSchema, userQuery } from '#/routes/schemas';
+import { anyValue, body as bodySchema, boundedIfText, text as textSchema, userQuery } from '#/routes/schemas';
 
 export { BLOCKED_MESSAGE, INVALID_MESSAGE, NOT_FOUND_MESSAGE };
 
@@ -182,7 +182,7 @@ export function pictureUrl(value: string): string {
 }
 
 // Lengths only: a value of the wrong type is the reader's "Invalid details", as the client expects.
-const nullableText = (maxLength: number) => ({ maxLength });
+const nullableText = boundedIfText;
 
 const LOGIN_BODY = bodySchema({
   loginType: anyValue,
