@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
 import { bar, dismissCheckIn, signInAsGuest, storedValue } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
@@ -21,6 +22,7 @@ test.describe("the user's own corner", () => {
     const uniqueId = (await storedValue(page, 'uniqueId')) as string;
     await expect(profile.getByTestId('profile-uid')).toHaveText(`UID: ${uniqueId}`);
     await screenshot(page, 'profile');
+    await expectAccessible(page, 'profile');
   });
 
   test('the language page switches the app to Hindi and back, at once and across a reload', async ({
@@ -31,9 +33,11 @@ test.describe("the user's own corner", () => {
     const hindi = page.getByRole('button', { name: 'Hindi' });
     await expect(hindi).toBeVisible();
     await screenshot(page, 'language');
+    await expectAccessible(page, 'language');
     await hindi.click();
     await expect(page.getByRole('heading', { name: 'भाषा' })).toBeVisible();
     await screenshot(page, 'language-hindi');
+    await expectAccessible(page, 'language-hindi');
     await page.goBack();
     await expect(bar(page).getByRole('tab', { name: 'प्रोफ़ाइल' })).toBeVisible();
 
@@ -53,6 +57,7 @@ test.describe("the user's own corner", () => {
     await page.getByTestId('profile-page').getByText('Setting', { exact: true }).click();
     await expect(page.getByTestId('setting-page')).toBeVisible();
     await screenshot(page, 'settings');
+    await expectAccessible(page, 'settings');
     await page.getByTestId('setting-page').getByText('Sign out', { exact: true }).click();
     const confirm = page.getByRole('dialog');
     await expect(confirm).toContainText('Are you sure you want to logout?');
@@ -84,6 +89,7 @@ test.describe("the user's own corner", () => {
     const deletion = page.getByTestId('delete-account-page');
     await expect(deletion).toBeVisible();
     await screenshot(page, 'delete-account');
+    await expectAccessible(page, 'delete-account');
     await deletion.getByTestId('delete-account-agree').click();
     const button = deletion.getByTestId('delete-account-button');
     await expect(button).toHaveText('Delete Account', { timeout: 15_000 });

@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility';
 import { bar, dismissCheckIn, signedInUser, signInAsGuest } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
@@ -45,6 +46,7 @@ test.describe('the catalogue, part one', () => {
     await expect(home.getByTestId('most-trending')).toBeVisible();
     await expect(home.getByTestId('most-trending')).toContainText(watched.name);
     await screenshot(page, 'home-explore');
+    await expectAccessible(page, 'home-explore');
 
     // The carousel turns by itself.
     const current = () =>
@@ -60,6 +62,7 @@ test.describe('the catalogue, part one', () => {
     await expect(home.getByTestId('group-card').first()).toBeAttached();
     await home.getByTestId('group-card').first().scrollIntoViewIfNeeded();
     await screenshot(page, 'home-recommended');
+    await expectAccessible(page, 'home-recommended');
   });
 
   test('search finds a seeded series by part of its title and keeps the query across a reload', async ({
@@ -79,11 +82,13 @@ test.describe('the catalogue, part one', () => {
     await page.getByTestId('home-app-bar').getByLabel('Search').click();
     await expect(page.getByTestId('search-page')).toBeVisible();
     await screenshot(page, 'search-start');
+    await expectAccessible(page, 'search-start');
     const field = page.getByTestId('search-page').getByRole('searchbox');
     await field.fill(part);
     const results = page.getByTestId('search-results');
     await expect(results).toContainText(target.name);
     await screenshot(page, 'search-results');
+    await expectAccessible(page, 'search-results');
     await expect(results.getByTestId('search-result-row').filter({ hasText: target.name })).toBeVisible();
     await field.press('Enter');
 
@@ -93,6 +98,7 @@ test.describe('the catalogue, part one', () => {
     await page.getByTestId('home-app-bar').getByLabel('Search').click();
     await expect(page.getByTestId('search-history')).toContainText(part);
     await screenshot(page, 'search-history');
+    await expectAccessible(page, 'search-history');
   });
 
   test('a series added to and removed from My List shows on the My List tab', async ({ page, request }) => {
@@ -118,6 +124,7 @@ test.describe('the catalogue, part one', () => {
     const item = list.getByTestId('my-list-item').filter({ hasText: series.name });
     await expect(item).toBeVisible();
     await screenshot(page, 'my-list');
+    await expectAccessible(page, 'my-list');
 
     await item.getByLabel('Remove').click();
     await expect(item).toHaveCount(0);

@@ -1,5 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
 import { dismissCheckIn, signedInUser, signInAsGuest } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
@@ -61,16 +62,23 @@ test.describe('the catalogue, part two', () => {
     const firstNew = (news.videos ?? news.data ?? [])[0]!;
     await home.getByRole('tab', { name: 'New' }).click();
     await expect(home.getByTestId('new-grid')).toContainText(firstNew.name);
+    // The tabs scrolled off to the side are out of reach of focus and touch.
+    await expect(home.getByTestId('home-tab-page-1')).not.toHaveAttribute('inert');
+    for (const other of [0, 2, 3])
+      await expect(home.getByTestId(`home-tab-page-${other}`)).toHaveAttribute('inert');
     await screenshot(page, 'home-new');
+    await expectAccessible(page, 'home-new');
 
     await home.getByRole('tab', { name: 'Ranking' }).click();
     await expect(home.getByText('1', { exact: true }).first()).toBeVisible();
     await screenshot(page, 'home-ranking');
+    await expectAccessible(page, 'home-ranking');
 
     await home.getByRole('tab', { name: 'Categories' }).click();
     await expect(home.getByTestId('category-grid')).toBeVisible();
     await expect(home.getByTestId('category-card').first()).toBeVisible();
     await screenshot(page, 'home-categories');
+    await expectAccessible(page, 'home-categories');
   });
 
   test('two categories and a language in the filter sheet show only their series, paged without a repeat or a gap', async ({
@@ -110,6 +118,7 @@ test.describe('the catalogue, part two', () => {
     }
     await sheet.getByRole('button', { name: 'English', exact: true }).click();
     await screenshot(page, 'filter-sheet');
+    await expectAccessible(page, 'filter-sheet');
     await sheet.getByRole('button', { name: 'Confirm' }).click();
 
     const view = page.getByTestId('filter-view');
@@ -122,6 +131,7 @@ test.describe('the catalogue, part two', () => {
     );
     expect(expected.length).toBeGreaterThan(40);
     await screenshot(page, 'filter-results');
+    await expectAccessible(page, 'filter-results');
     expect(await scrollToEnd(page, 'filter-view', 'filter-item')).toBe(expected.length);
     // The grid fills two columns, so compare the sets: every series once, none missing, none foreign.
     const shown = await view.locator('.filter-item__name').allInnerTexts();
@@ -158,6 +168,7 @@ test.describe('the catalogue, part two', () => {
     const pageView = page.getByTestId('category-page');
     await expect(pageView.getByTestId('category-item').first()).toBeVisible();
     await screenshot(page, 'category-page');
+    await expectAccessible(page, 'category-page');
     expect(await scrollToEnd(page, 'category-page', 'category-item')).toBe(expected.length);
     expect((await pageView.locator('.category-item__name').allInnerTexts()).sort()).toEqual(
       [...expected].sort(),

@@ -1,5 +1,6 @@
 import { type Page } from '@playwright/test';
 
+import { expectAccessible } from './support/accessibility';
 import { bar } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
@@ -26,6 +27,7 @@ test.describe('from launch to signed in', () => {
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1100);
     await expect(page).toHaveURL(/#\/login$/);
     await screenshot(page, 'login');
+    await expectAccessible(page, 'login');
   });
 
   test('signs in by phone number and one-time code', async ({ page, request }) => {
@@ -38,6 +40,7 @@ test.describe('from launch to signed in', () => {
     const sheet = page.getByTestId('otp-sheet');
     await expect(sheet).toBeVisible();
     await screenshot(page, 'login-code-sheet');
+    await expectAccessible(page, 'login-code-sheet');
     const { code } = await backendCall<{ code: string }>(
       request,
       'GET',
@@ -47,6 +50,7 @@ test.describe('from launch to signed in', () => {
     await sheet.getByRole('button', { name: 'Verify OTP' }).click();
     await expectShell(page);
     await screenshot(page, 'shell-after-phone');
+    await expectAccessible(page, 'shell-after-phone');
   });
 
   test('signs in with a Google account from the chooser', async ({ page }) => {
@@ -54,9 +58,11 @@ test.describe('from launch to signed in', () => {
     await page.getByText('Or login using another method').click();
     await expect(page.getByTestId('login-options-sheet')).toBeVisible();
     await screenshot(page, 'login-options');
+    await expectAccessible(page, 'login-options');
     await page.getByRole('button', { name: 'Sign in with Google' }).click();
     await expect(page.getByText('Choose an account')).toBeVisible();
     await screenshot(page, 'google-chooser');
+    await expectAccessible(page, 'google-chooser');
     await page.getByText('@example.com').first().click();
     await expectShell(page);
   });
@@ -85,6 +91,7 @@ test.describe('from launch to signed in', () => {
     await expect(dialog).toBeVisible();
     await expect(dialog.getByText('Update Available!')).toBeVisible();
     await screenshot(page, 'force-update');
+    await expectAccessible(page, 'force-update');
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(1500);
     await expect(dialog).toBeVisible();

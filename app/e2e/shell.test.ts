@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility';
 import { bar, signInAsGuest, storedValue } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
@@ -16,6 +17,7 @@ test.describe('the tab shell', () => {
     const prompt = page.getByRole('dialog').filter({ hasText: 'Check In' });
     await expect(prompt).toBeVisible();
     await screenshot(page, 'check-in-prompt');
+    await expectAccessible(page, 'check-in-prompt');
 
     const userId = (await storedValue(page, 'USER_ID')) as string;
     const token = (await storedValue(page, 'SESSION_TOKEN')) as string;
@@ -31,6 +33,7 @@ test.describe('the tab shell', () => {
     const success = page.getByRole('dialog');
     await expect(success).toBeVisible();
     await screenshot(page, 'check-in-success');
+    await expectAccessible(page, 'check-in-success');
 
     const after = await backendCall<DailyReward>(
       request,
@@ -59,16 +62,25 @@ test.describe('the tab shell', () => {
     await closeDialogs();
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
+    // The keyboard reaches the tab list first, then the page it shows; the hidden pages are skipped.
+    await page.keyboard.press('Tab');
+    await expect(bar(page).getByRole('tab', { name: 'Home' })).toBeFocused();
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    await expect(page.getByTestId('home-app-bar').getByRole('button').first()).toBeFocused();
+
     for (const name of ['My List', 'Profile', 'Rewards', 'For You', 'Home']) {
       await bar(page).getByRole('tab', { name }).click();
       await expect(bar(page).getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+      await expectAccessible(page, `shell-${name}`);
     }
     await screenshot(page, 'shell-home');
+    await expectAccessible(page, 'shell-home');
 
     await page.goBack();
     const exit = page.getByRole('dialog').filter({ hasText: 'Exit App' });
     await expect(exit).toBeVisible();
     await screenshot(page, 'exit-dialog');
+    await expectAccessible(page, 'exit-dialog');
     await exit.getByRole('button', { name: 'Cancel' }).click();
     await expect(exit).toHaveCount(0);
     await expect(page).toHaveURL(/#\/BottomBarPage$/);

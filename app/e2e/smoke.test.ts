@@ -1,3 +1,4 @@
+import { expectAccessible } from './support/accessibility';
 import { expect, screenshot, test } from './support/fixtures';
 
 test('the built app opens at the phone viewport, reaches the API and shows no console error', async ({
@@ -13,6 +14,7 @@ test('the built app opens at the phone viewport, reaches the API and shows no co
   expect(answer.status()).toBe(200);
   expect(((await answer.json()) as { status: boolean }).status).toBe(true);
   await screenshot(page, 'smoke-splash');
+  await expectAccessible(page, 'smoke-splash');
   await expect(page.getByTestId('login-page')).toBeVisible();
   expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   expect(consoleErrors).toEqual([]);

@@ -8,7 +8,8 @@ import { useTr } from '#/framework/translation';
 import { AppFontStyle } from '#/utils/app_font_style';
 
 const BUTTON_STYLE = AppFontStyle.styleW500('#FFFFFF', 18);
-const ACTION_STYLE = AppFontStyle.styleW500('#FF4444', 18);
+// The red lightened to the nearest tone that reads at 4.5:1 on the grey card.
+const ACTION_STYLE = AppFontStyle.styleW500('#FF9696', 18);
 
 interface ConfirmDialogFrameProps {
   title: string;

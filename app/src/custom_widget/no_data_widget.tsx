@@ -5,7 +5,9 @@ import { AssetImage } from '#/custom_widget/asset_image';
 import { AppFontStyle } from '#/utils/app_font_style';
 import { Gap } from '#/utils/spacing';
 
-const NO_DATA_COLOR = '#5C5C5C';
+const PICTURE_TINT = '#5C5C5C';
+// The picture's grey, lightened to the nearest grey that reads at 4.5:1 on black.
+const MESSAGE_COLOR = '#767676';
 const PICTURE_HEIGHT = 80;
 // The picture is drawn 5:4; at a fixed height it keeps that shape.
 const PICTURE_WIDTH = 100;
@@ -19,12 +21,12 @@ export function NoDataWidget({ message }: { message: string }) {
           src={icon('assets/icons/no_data.png')}
           width={PICTURE_WIDTH}
           height={PICTURE_HEIGHT}
-          color={NO_DATA_COLOR}
+          color={PICTURE_TINT}
           fit="cover"
         />
         <Gap h={20} />
         {message !== '' && (
-          <p className="no-data__message" style={AppFontStyle.styleW500(NO_DATA_COLOR, 16)}>
+          <p className="no-data__message" style={AppFontStyle.styleW500(MESSAGE_COLOR, 16)}>
             {message}
           </p>
         )}

@@ -392,10 +392,12 @@ export function useBackHandler(handler: () => boolean): void {
 const RouteLayer = memo(function RouteLayer(props: {
   record: RouteRecord;
   hidden: boolean;
+  /** Below the top route: out of reach of focus and touch, even while it still shows under a fade. */
+  covered: boolean;
   entering: boolean;
   localeVersion: number;
 }) {
-  const { record, hidden, entering, localeVersion } = props;
+  const { record, hidden, covered, entering, localeVersion } = props;
   // A locale switch rebuilds every page: a copy of the element makes React render the page again.
   const element = useMemo(() => {
     void localeVersion;
@@ -407,8 +409,8 @@ const RouteLayer = memo(function RouteLayer(props: {
         className={entering ? 'zv-route zv-route--entering' : 'zv-route'}
         data-route={record.info.name}
         style={hidden ? { visibility: 'hidden' } : undefined}
-        aria-hidden={hidden || undefined}
-        inert={hidden || undefined}
+        aria-hidden={covered || undefined}
+        inert={covered || undefined}
       >
         {element}
       </div>
@@ -467,6 +469,7 @@ export function NavigatorView(props: { initialRoute: string }) {
             key={record.info.key}
             record={record}
             hidden={!isTop && !underEntering}
+            covered={!isTop}
             entering={isTop && entering === record.info.key}
             localeVersion={localeVersion}
           />

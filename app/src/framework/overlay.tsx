@@ -1,6 +1,6 @@
 import '#/framework/framework.css';
 
-import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 
 import { routeStack, topRouteKey } from '#/framework/route_stack';
 import { Rx, useRx } from '#/framework/rx';
@@ -19,6 +19,8 @@ interface OverlayRecord {
   canPop: boolean;
   barrierColor: string | undefined;
   fullHeight: boolean;
+  /** The name read out for an overlay with no heading of its own. */
+  label: (() => string) | undefined;
 }
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
@@ -33,7 +35,13 @@ let nextId = 0;
 function open<T>(
   kind: OverlayKind,
   build: (close: (result?: T) => void) => ReactNode,
-  opts: { dismissible: boolean; canPop: boolean; barrierColor?: string; fullHeight?: boolean },
+  opts: {
+    dismissible: boolean;
+    canPop: boolean;
+    barrierColor?: string;
+    fullHeight?: boolean;
+    label?: () => string;
+  },
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const id = ++nextId;
@@ -53,6 +61,7 @@ function open<T>(
       canPop: opts.canPop,
       barrierColor: opts.barrierColor,
       fullHeight: opts.fullHeight ?? false,
+      label: opts.label,
     };
     overlays.set([...overlays.value, record]);
   });
@@ -75,24 +84,26 @@ function topShown(kind?: OverlayKind): OverlayRecord | undefined {
 /** A dialog centred on a dim barrier. Resolves with the result given to `close`, undefined when dismissed. */
 export function showDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  opts?: { barrierDismissible?: boolean; canPop?: boolean; barrierColor?: string },
+  opts?: { barrierDismissible?: boolean; canPop?: boolean; barrierColor?: string; label?: () => string },
 ): Promise<T | undefined> {
   return open('dialog', build, {
     dismissible: opts?.barrierDismissible ?? true,
     canPop: opts?.canPop ?? true,
     barrierColor: opts?.barrierColor,
+    label: opts?.label,
   });
 }
 
 /** A sheet sliding up from the bottom; when dismissible, a barrier tap or a drag down closes it. */
 export function showBottomSheet<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  opts?: { isDismissible?: boolean; canPop?: boolean; fullHeight?: boolean },
+  opts?: { isDismissible?: boolean; canPop?: boolean; fullHeight?: boolean; label?: () => string },
 ): Promise<T | undefined> {
   return open('sheet', build, {
     dismissible: opts?.isDismissible ?? true,
     canPop: opts?.canPop ?? true,
     fullHeight: opts?.fullHeight,
+    label: opts?.label,
   });
 }
 
@@ -136,6 +147,25 @@ function OverlayContent({ record }: { record: OverlayRecord }) {
   return <>{record.build(record.close)}</>;
 }
 
+const HEADING = 'h1, h2, h3, h4, h5, h6, [role="heading"]';
+
+/**
+ * The accessible name of a dialog or sheet: the label it was opened with, else its first heading (the
+ * heading keeps the name current when the locale changes its text).
+ */
+function useOverlayName(ref: RefObject<HTMLDivElement | null>, record: OverlayRecord) {
+  useRx(translations.currentLocale);
+  useLayoutEffect(() => {
+    const frame = ref.current;
+    if (!frame || record.label) return;
+    const heading = frame.querySelector(HEADING);
+    if (!heading) return;
+    if (!heading.id) heading.id = `zv-overlay-title-${record.id}`;
+    frame.setAttribute('aria-labelledby', heading.id);
+  }, [ref, record]);
+  return record.label ? { 'aria-label': record.label() } : {};
+}
+
 function layerProps(hidden: boolean) {
   return {
     style: hidden ? { visibility: 'hidden' as const } : undefined,
@@ -145,6 +175,8 @@ function layerProps(hidden: boolean) {
 }
 
 function DialogLayer({ record, hidden }: { record: OverlayRecord; hidden: boolean }) {
+  const frameRef = useRef<HTMLDivElement>(null);
+  const name = useOverlayName(frameRef, record);
   return (
     <div className="zv-overlay" data-overlay="dialog" {...layerProps(hidden)}>
       <div
@@ -156,7 +188,7 @@ function DialogLayer({ record, hidden }: { record: OverlayRecord; hidden: boolea
         }}
       />
       <div className="zv-dialog-frame">
-        <div className="zv-dialog" role="dialog" aria-modal="true">
+        <div ref={frameRef} className="zv-dialog" role="dialog" aria-modal="true" {...name}>
           <OverlayContent record={record} />
         </div>
       </div>
@@ -268,6 +300,7 @@ function useDragToDismiss(panelRef: RefObject<HTMLDivElement | null>, record: Ov
 function SheetLayer({ record, hidden }: { record: OverlayRecord; hidden: boolean }) {
   const panelRef = useRef<HTMLDivElement>(null);
   useDragToDismiss(panelRef, record);
+  const name = useOverlayName(panelRef, record);
   return (
     <div className="zv-overlay" data-overlay="sheet" {...layerProps(hidden)}>
       <div
@@ -283,6 +316,7 @@ function SheetLayer({ record, hidden }: { record: OverlayRecord; hidden: boolean
         className={record.fullHeight ? 'zv-sheet zv-sheet--full' : 'zv-sheet'}
         role="dialog"
         aria-modal="true"
+        {...name}
       >
         <OverlayContent record={record} />
       </div>

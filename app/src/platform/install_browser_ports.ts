@@ -34,6 +34,8 @@ import { urlLauncherPort } from '#/platform/url_launcher';
 import { BrowserUrlLauncher } from '#/platform/url_launcher/browser';
 import { vibrationPort } from '#/platform/vibration';
 import { BrowserVibration } from '#/platform/vibration/browser';
+import { videoPlayerPort } from '#/platform/video_player';
+import { BrowserVideoPlayerFactory } from '#/platform/video_player/browser';
 
 /** Chooses the browser's implementation of every port; the app's start calls this once. */
 export function installBrowserPorts(): void {
@@ -58,4 +60,5 @@ export function installBrowserPorts(): void {
   appLinksPort.use(new BrowserAppLinks());
   sharePort.use(new BrowserShare());
   mediaSessionPort.use(createBrowserMediaSession());
+  videoPlayerPort.use(new BrowserVideoPlayerFactory());
 }

@@ -159,3 +159,51 @@ export function readModel<T>(
     return null;
   }
 }
+
+export interface PlainGetOptions {
+  /** Abandons the request when its status has not arrived this long after it was sent. */
+  answerTimeoutMs?: number;
+  /** Abandons the request, body included, after this long. */
+  totalTimeoutMs?: number;
+}
+
+export type PlainResponse =
+  | {
+      ok: true;
+      status: number;
+      /** The body of a 200 answer; empty for any other status. */
+      bytes: Uint8Array;
+    }
+  | { ok: false; error: string };
+
+/**
+ * A GET of a media address (playlist, subtitle file) as the player would make it: without the app's key,
+ * session or cookies, since the host may be anyone's. A network failure or time-out is a failure value; never
+ * throws.
+ */
+export async function plainGet(url: string, opts: PlainGetOptions = {}): Promise<PlainResponse> {
+  const controller = new AbortController();
+  const timers: Array<ReturnType<typeof clock.setTimeout>> = [];
+  const abortAfter = (ms: number | undefined, what: string): ReturnType<typeof clock.setTimeout> | null => {
+    if (ms === undefined) return null;
+    const timer = clock.setTimeout(() => controller.abort(new Error(`${what} after ${ms} ms`)), ms);
+    timers.push(timer);
+    return timer;
+  };
+  try {
+    abortAfter(opts.totalTimeoutMs, 'The download timed out');
+    const answerTimer = abortAfter(opts.answerTimeoutMs, 'No answer');
+    const res = await fetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal });
+    clock.clearTimeout(answerTimer);
+    if (res.status !== 200) {
+      await res.body?.cancel().catch(() => undefined);
+      return { ok: true, status: res.status, bytes: new Uint8Array(0) };
+    }
+    return { ok: true, status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+  } catch (e) {
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : e;
+    return { ok: false, error: reason instanceof Error ? reason.message : String(reason) };
+  } finally {
+    for (const timer of timers) clock.clearTimeout(timer);
+  }
+}

@@ -58,7 +58,7 @@ describe('NoDataWidget', () => {
       return (el as HTMLElement).dataset.tint === '#5C5C5C' ? 'picture' : 'gap';
     });
     expect(shown).toEqual(parts);
-    if (message) expect(screen.getByText(message).style.color).toBe('#5C5C5C');
+    if (message) expect(screen.getByText(message).style.color).toBe('#767676');
   });
 });
 

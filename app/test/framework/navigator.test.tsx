@@ -139,6 +139,9 @@ describe('the stack on screen', () => {
     act(() => void navigator.toNamed('/b'));
     expect(layerOf('b').className).toContain('zv-route--entering');
     expect(isHidden('root')).toBe(false);
+    // Still drawn under the fade, but out of reach of focus and taps already.
+    expect(layerOf('root').hasAttribute('inert')).toBe(true);
+    expect(layerOf('b').hasAttribute('inert')).toBe(false);
     act(() => {
       vi.advanceTimersByTime(200);
     });

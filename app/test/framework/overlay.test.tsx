@@ -105,6 +105,26 @@ describe.each(kinds)('$kind', ({ show }) => {
   });
 });
 
+describe('the name an overlay is read out by', () => {
+  it.each([
+    {
+      kind: 'dialog',
+      show: (label?: () => string) => showDialog(() => <h2>Delete the list?</h2>, { label }),
+    },
+    {
+      kind: 'sheet',
+      show: (label?: () => string) => showBottomSheet(() => <h2>Delete the list?</h2>, { label }),
+    },
+  ])('a $kind takes its heading, or the label it was opened with', ({ show }) => {
+    render(<OverlayHost />);
+    act(() => void show());
+    expect(screen.getByRole('dialog', { name: 'Delete the list?' })).toBeTruthy();
+    act(() => closeAllOverlays());
+    act(() => void show(() => 'Confirm deletion'));
+    expect(screen.getByRole('dialog', { name: 'Confirm deletion' })).toBeTruthy();
+  });
+});
+
 describe('overlays from code', () => {
   it.each([
     { name: 'closeDialog', act: () => closeDialog('d'), dialog: false, sheet: true, results: ['d', 'open'] },

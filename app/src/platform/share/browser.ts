@@ -3,7 +3,7 @@ import { createElement } from 'react';
 import { showBottomSheet } from '#/framework/overlay';
 import { clipboardPort } from '#/platform/clipboard';
 import { type Share, type ShareOutcome, type ShareRequest } from '#/platform/share';
-import { CopyLinkSheet } from '#/platform/share/copy_link_sheet';
+import { COPY_LINK_LABEL, CopyLinkSheet } from '#/platform/share/copy_link_sheet';
 import { Utils } from '#/utils/utils';
 
 export const LINK_COPIED_TOAST = 'Link copied';
@@ -54,21 +54,23 @@ export class BrowserShare implements Share {
 
   private async copySheet(text: string): Promise<ShareOutcome> {
     let copying = false;
-    const result = await showBottomSheet<'copied'>((close) =>
-      createElement(CopyLinkSheet, {
-        text,
-        onCopy: () => {
-          if (copying) return;
-          copying = true;
-          void copyText(text).then((copied) => {
-            copying = false;
-            // When the clipboard refuses, the sheet stays so the text can still be selected by hand.
-            if (!copied) return;
-            close('copied');
-            Utils.showToast(LINK_COPIED_TOAST);
-          });
-        },
-      }),
+    const result = await showBottomSheet<'copied'>(
+      (close) =>
+        createElement(CopyLinkSheet, {
+          text,
+          onCopy: () => {
+            if (copying) return;
+            copying = true;
+            void copyText(text).then((copied) => {
+              copying = false;
+              // When the clipboard refuses, the sheet stays so the text can still be selected by hand.
+              if (!copied) return;
+              close('copied');
+              Utils.showToast(LINK_COPIED_TOAST);
+            });
+          },
+        }),
+      { label: () => COPY_LINK_LABEL },
     );
     return result === 'copied' ? 'copied' : 'dismissed';
   }

@@ -2,6 +2,8 @@ import './copy_link_sheet.css';
 
 import { AppFontStyle } from '#/utils/app_font_style';
 
+export const COPY_LINK_LABEL = 'Copy link';
+
 /** Where the browser has no share sheet: the text to share, selectable, with a button that copies it. */
 export function CopyLinkSheet({ text, onCopy }: { text: string; onCopy: () => void }) {
   return (
@@ -15,7 +17,7 @@ export function CopyLinkSheet({ text, onCopy }: { text: string; onCopy: () => vo
         style={AppFontStyle.styleW700('#FFFFFF', 16)}
         onClick={onCopy}
       >
-        Copy link
+        {COPY_LINK_LABEL}
       </button>
     </div>
   );

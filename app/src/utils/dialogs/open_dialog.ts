@@ -12,7 +12,7 @@ export interface OpenedDialog {
 /** Opens a dialog and keeps a handle that closes exactly that one. */
 export function openDialog(
   build: (close: () => void) => ReactNode,
-  opts: { barrierDismissible?: boolean; canPop?: boolean },
+  opts: { barrierDismissible?: boolean; canPop?: boolean; label?: () => string },
 ): OpenedDialog {
   let own: (() => void) | null = null;
   let done = false;

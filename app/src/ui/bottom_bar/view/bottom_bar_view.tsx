@@ -31,18 +31,25 @@ export function BottomBarView() {
 
   return (
     <div className="shell">
+      {/* The tab list comes before its pages, as tabs do: Tab reaches the bar first, then the page shown. */}
+      <BottomBarUi controller={controller} />
       <div className="shell__pages">
         {TABS.map((i) => {
           if (!visited.has(i)) return null;
           const View = shellTabViews[i];
           return (
-            <section key={i} className="shell__page" hidden={controller.selectedTab !== i} data-tab={i}>
+            <section
+              key={i}
+              className="shell__page"
+              hidden={controller.selectedTab !== i}
+              inert={controller.selectedTab !== i || undefined}
+              data-tab={i}
+            >
               <View />
             </section>
           );
         })}
       </div>
-      <BottomBarUi controller={controller} />
     </div>
   );
 }

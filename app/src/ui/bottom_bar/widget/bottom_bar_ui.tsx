@@ -34,35 +34,37 @@ export function BottomBarUi({ controller }: { controller: BottomBarController })
 
   return (
     <nav className="bottom-bar" aria-label="Tabs">
-      <Item label={t('home')} selected={tab === 0} onTap={() => controller.onChangeBottomBar(0)}>
-        <img src={tab === 0 ? icHomeSelected : icHome} width={24} height={24} alt="" />
-      </Item>
-      <Item label={t('forYou')} selected={tab === 1} onTap={() => controller.onChangeBottomBar(1)}>
-        <img src={tab === 1 ? icForYouSelected : icForYou} width={24} height={24} alt="" />
-      </Item>
-      <Item label={t('rewards')} selected={tab === 3} onTap={() => controller.onChangeBottomBar(3)}>
-        <img src={giftHome} width={36} height={36} alt="" className="bottom-bar__gift" />
-      </Item>
-      <Item label={t('myList')} selected={tab === 2} onTap={() => controller.onChangeBottomBar(2)}>
-        <img src={tab === 2 ? icMyListSelected : icMyList} width={24} height={24} alt="" />
-      </Item>
-      <Item
-        label={t('profile')}
-        selected={tab === 4}
-        onTap={() => controller.onChangeBottomBar(4)}
-        labelColor={vip ? (tab === 4 ? GOLD : 'rgba(255, 213, 127, 0.6)') : undefined}
-      >
-        {vip ? (
-          <img
-            src={vipCrown}
-            height={26}
-            alt=""
-            className={tab === 4 ? undefined : 'bottom-bar__crown--dim'}
-          />
-        ) : (
-          <img src={tab === 4 ? icProfileSelected : icProfile} width={24} height={24} alt="" />
-        )}
-      </Item>
+      <div className="bottom-bar__tabs" role="tablist">
+        <Item label={t('home')} selected={tab === 0} onTap={() => controller.onChangeBottomBar(0)}>
+          <img src={tab === 0 ? icHomeSelected : icHome} width={24} height={24} alt="" />
+        </Item>
+        <Item label={t('forYou')} selected={tab === 1} onTap={() => controller.onChangeBottomBar(1)}>
+          <img src={tab === 1 ? icForYouSelected : icForYou} width={24} height={24} alt="" />
+        </Item>
+        <Item label={t('rewards')} selected={tab === 3} onTap={() => controller.onChangeBottomBar(3)}>
+          <img src={giftHome} width={36} height={36} alt="" className="bottom-bar__gift" />
+        </Item>
+        <Item label={t('myList')} selected={tab === 2} onTap={() => controller.onChangeBottomBar(2)}>
+          <img src={tab === 2 ? icMyListSelected : icMyList} width={24} height={24} alt="" />
+        </Item>
+        <Item
+          label={t('profile')}
+          selected={tab === 4}
+          onTap={() => controller.onChangeBottomBar(4)}
+          labelColor={vip ? (tab === 4 ? GOLD : 'rgba(255, 213, 127, 0.6)') : undefined}
+        >
+          {vip ? (
+            <img
+              src={vipCrown}
+              height={26}
+              alt=""
+              className={tab === 4 ? undefined : 'bottom-bar__crown--dim'}
+            />
+          ) : (
+            <img src={tab === 4 ? icProfileSelected : icProfile} width={24} height={24} alt="" />
+          )}
+        </Item>
+      </div>
     </nav>
   );
 }

@@ -63,8 +63,8 @@ export function CheckInDialog({ reward, onClose }: CheckInDialogProps) {
         </h2>
         <CheckInRewardLine reward={reward} />
         {celebrating && <Confetti />}
+        <CheckInCloseButton onClose={onClose} />
       </div>
-      <CheckInCloseButton onClose={onClose} />
     </div>
   );
 }

@@ -11,7 +11,7 @@ interface DailyCheckInPromptDialogProps {
   reward: string;
   /** Runs on the check-in button. */
   onClaim: () => void;
-  /** Closes the dialog (the close icon under the card). */
+  /** Closes the dialog (the close icon in the card's corner). */
   onClose: () => void;
 }
 
@@ -34,8 +34,8 @@ export function DailyCheckInPromptDialog({ reward, onClaim, onClose }: DailyChec
         >
           {tr('checkIn')}
         </button>
+        <CheckInCloseButton onClose={onClose} />
       </div>
-      <CheckInCloseButton onClose={onClose} />
     </div>
   );
 }

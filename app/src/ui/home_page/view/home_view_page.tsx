@@ -2,6 +2,7 @@ import './home_view_page.css';
 
 import { ArrowUp } from 'lucide-react';
 import {
+  type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -16,6 +17,7 @@ import { NetworkImageView } from '#/custom_widget/network_image_view';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { Curves } from '#/framework/scroll_animation';
+import { useTr } from '#/framework/translation';
 import {
   HomeController,
   ID_HOME_BLUR_CAROUSEL,
@@ -27,7 +29,7 @@ import { ExploreWidget } from '#/ui/home_page/widget/explore_tab';
 import { HomeAppBar } from '#/ui/home_page/widget/home_app_bar';
 import { NewReleaseBuilderView } from '#/ui/home_page/widget/new_tab';
 import { AllRankingBuilderView } from '#/ui/home_page/widget/ranking_tab';
-import { TopTabBar } from '#/ui/home_page/widget/top_tab_bar';
+import { TOP_TAB_KEYS, TopTabBar } from '#/ui/home_page/widget/top_tab_bar';
 import { useShellTab } from '#/ui/home_page/widget/use_home_tab_shown';
 
 const BLUR = 50;
@@ -77,6 +79,25 @@ function HomeBackdrop({ controller }: { controller: HomeController }) {
   );
 }
 
+/** One tab's page; the pages scrolled off to the side are inert, so focus and touch skip them. */
+function HomeTabPage(props: { controller: HomeController; index: number; children: ReactNode }) {
+  const { controller, index, children } = props;
+  useUpdate(controller, ID_ON_CHANGE_TAB);
+  const tr = useTr();
+  const offScreen = controller.selectedTab !== index;
+  return (
+    <section
+      className="home-tabs__page"
+      data-testid={`home-tab-page-${index}`}
+      role="tabpanel"
+      aria-label={tr(TOP_TAB_KEYS[index] ?? '')}
+      inert={offScreen || undefined}
+    >
+      {children}
+    </section>
+  );
+}
+
 /** The page view of the four tabs. */
 function HomeTabPages({ controller }: { controller: HomeController }) {
   useUpdate(controller, ID_MOST_TRENDING);
@@ -89,11 +110,11 @@ function HomeTabPages({ controller }: { controller: HomeController }) {
   const pages = useMemo(
     () =>
       TAB_VIEWS.map((View, i) => (
-        <section key={i} className="home-tabs__page" data-testid={`home-tab-page-${i}`}>
+        <HomeTabPage key={i} controller={controller} index={i}>
           <View />
-        </section>
+        </HomeTabPage>
       )),
-    [],
+    [controller],
   );
   return (
     <div ref={pageController?.attach} className="home-tabs" data-testid="home-tab-pages">

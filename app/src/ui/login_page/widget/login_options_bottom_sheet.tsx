@@ -7,7 +7,7 @@ import guestIcon from '#/assets/icons/ic_fill_profile.svg';
 import googleLogo from '#/assets/icons/ic_google_logo.svg';
 import { useUpdate } from '#/framework/controller';
 import { closeBottomSheet, showBottomSheet } from '#/framework/overlay';
-import { useTr } from '#/framework/translation';
+import { tr, useTr } from '#/framework/translation';
 import { type LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { Utils } from '#/utils/utils';
 
@@ -69,5 +69,7 @@ function LoginOptionsSheet({ controller }: { controller: LoginPageController }) 
 }
 
 export function showLoginOptionsBottomSheet(controller: LoginPageController): Promise<unknown> {
-  return showBottomSheet((): ReactNode => <LoginOptionsSheet controller={controller} />);
+  return showBottomSheet((): ReactNode => <LoginOptionsSheet controller={controller} />, {
+    label: () => tr('txtOrLoginUsingAnotherMethod'),
+  });
 }

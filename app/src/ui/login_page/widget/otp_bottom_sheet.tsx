@@ -5,7 +5,7 @@ import { type CSSProperties, useEffect, useState } from 'react';
 import { useUpdate } from '#/framework/controller';
 import { showBottomSheet } from '#/framework/overlay';
 import { useRx } from '#/framework/rx';
-import { useTr } from '#/framework/translation';
+import { tr, useTr } from '#/framework/translation';
 import { type LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { SheetTopBar } from '#/ui/login_page/widget/login_options_bottom_sheet';
 import { OtpCodeField } from '#/ui/login_page/widget/otp_code_field';
@@ -90,5 +90,6 @@ export function OTPBottomSheet({
 export function showLoginOTPBottomSheet(controller: LoginPageController): Promise<unknown> {
   return showBottomSheet((close) => <OTPBottomSheet controller={controller} onClose={() => close()} />, {
     isDismissible: false,
+    label: () => tr('txtPleaseEnterVerificationCode'),
   });
 }

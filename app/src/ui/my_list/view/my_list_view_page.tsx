@@ -13,7 +13,8 @@ import { MyListBuilderView } from '#/ui/my_list/widget/my_list_builder_view';
 
 /** The shell's tab of My List. */
 const MY_LIST_TAB = 2;
-const TAB_UNSELECTED = '#5C5C5C';
+// The lightest grey of the design that still reads at 4.5:1 on black.
+const TAB_UNSELECTED = '#767676';
 /** How long the pages must rest before a swipe counts as settled. */
 const SWIPE_SETTLE_MS = 120;
 
@@ -90,11 +91,22 @@ export function MyListViewPage({ isShowArrow }: { isShowArrow: boolean }) {
         </div>
         <span className="my-list-page__bar-end" />
       </header>
-      <div ref={pages} className="my-list-page__pages" onScroll={onScroll}>
-        <section className="my-list-page__page" role="tabpanel" aria-label={t('myList')}>
+      {/* Focusable, so the keyboard can scroll the pager when the shown page has nothing to focus. */}
+      <div ref={pages} className="my-list-page__pages" tabIndex={0} onScroll={onScroll}>
+        <section
+          className="my-list-page__page"
+          role="tabpanel"
+          aria-label={t('myList')}
+          inert={selected !== 0 || undefined}
+        >
           <MyListBuilderView active={shown && selected === 0} />
         </section>
-        <section className="my-list-page__page" role="tabpanel" aria-label={t('history')}>
+        <section
+          className="my-list-page__page"
+          role="tabpanel"
+          aria-label={t('history')}
+          inert={selected !== 1 || undefined}
+        >
           <HistoryBuilder active={shown && selected === 1} />
         </section>
       </div>
