@@ -107,6 +107,23 @@ test.describe('the video player in Chromium', () => {
     expect(result.playable).toBe(hevcDecodes ? `${baseURL}/media/hls/1/720p_hevc/index.m3u8` : master);
   });
 
+  test('the DASH clip reaches decoded frames through dashjs, loaded only for it', async ({
+    page,
+    baseURL,
+  }) => {
+    const scripts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(r.url());
+    });
+    await openProbe(page);
+    expect(scripts.some((u) => /dash/.test(u))).toBe(false);
+    const manifest = `${baseURL}/media/dash/3/manifest.mpd`;
+    const result = await expectDecodedFrames(page, manifest);
+    expect(result.playable).toBe(manifest);
+    expect(scripts.some((u) => /dash/.test(u))).toBe(true);
+    await screenshot(page, 'video-dash');
+  });
+
   test('an mp4 reaches decoded frames on the element alone', async ({ page }) => {
     const mp4 = remuxedMp4();
     await page.route(`**${MP4_URL}`, (route) =>

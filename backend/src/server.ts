@@ -105,6 +105,9 @@ export async function startBackend(given: BackendConfig): Promise<RunningBackend
       setHeaders: (reply, path) => {
         if (path.endsWith('.m3u8')) reply.header('content-type', 'application/vnd.apple.mpegurl');
         else if (path.endsWith('.ts')) reply.header('content-type', 'video/mp2t');
+        else if (path.endsWith('.mpd')) reply.header('content-type', 'application/dash+xml');
+        else if (path.endsWith('.m4s')) reply.header('content-type', 'video/iso.segment');
+        else if (path.endsWith('.mp4')) reply.header('content-type', 'video/mp4');
         else if (path.endsWith('.vtt')) reply.header('content-type', 'text/vtt; charset=utf-8');
         else if (path.endsWith('.srt')) reply.header('content-type', 'application/x-subrip; charset=utf-8');
       },

@@ -79,6 +79,11 @@ describe('bad input is a 400 in the failure shape, and the server keeps serving'
     ['a paging limit past nine digits', 'GET', `/api/client/category/listCategory?limit=${huge}`],
     ['a translation start past nine digits', 'GET', `/api/client/translation/findActive?start=${huge}`],
     ['an offset start past nine digits', 'GET', `/api/client/movieSeries/getFilterContent?start=${huge}`],
+    [
+      'an episode page start past nine digits',
+      'GET',
+      `/api/client/shortVideo/getVideosGroupedByMovieSeries?start=${huge}`,
+    ],
     ['a repeated userId', 'GET', '/api/client/user/fetchProfile?userId=a&userId=b'],
     [
       'a search text of 10,000 characters',

@@ -49,9 +49,17 @@ function sessionRefusal(ctx: BackendContext, req: FastifyRequest, userId: string
   return null;
 }
 
-/** The refusal for a request under `guard`, or null when it may go on. Failures of the user record answer 200. */
-export function guardRefusal(ctx: BackendContext, req: FastifyRequest, guard: Guard): Refusal | null {
-  const userId = queryUserId(req);
+/**
+ * The refusal for a request under `guard` for `userId`, or null when it may go on. Failures of the user record
+ * answer 200 with `status: false`, as the client expects.
+ */
+export function guardRefusal(
+  ctx: BackendContext,
+  req: FastifyRequest,
+  guard: Guard,
+  userId: string,
+  blockedMessage = BLOCKED_MESSAGE,
+): Refusal | null {
   if (guard === 'session') return sessionRefusal(ctx, req, userId);
   if (userId === '') return refusal(200, INVALID_MESSAGE);
   // The account's own business: without its session nothing is said of it, not even that it is gone.
@@ -60,7 +68,22 @@ export function guardRefusal(ctx: BackendContext, req: FastifyRequest, guard: Gu
     number | undefined;
   // Before the session: a deleted account has lost its sessions too, and this answer signs its device out.
   if (isBlock === undefined) return refusal(200, NOT_FOUND_MESSAGE);
-  return sessionRefusal(ctx, req, userId) ?? (isBlock === 1 ? refusal(200, BLOCKED_MESSAGE) : null);
+  return sessionRefusal(ctx, req, userId) ?? (isBlock === 1 ? refusal(200, blockedMessage) : null);
+}
+
+/**
+ * For a user named elsewhere than the query (a body): true when the session is that user's; otherwise the
+ * refusal has been sent (401 or 403) and the handler returns the reply.
+ */
+export function requireUser(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  ctx: BackendContext,
+  userId: string,
+): boolean {
+  const refused = sessionRefusal(ctx, req, userId);
+  if (refused) void reply.code(refused.code).send(refused.body);
+  return refused === null;
 }
 
 /** The guard as a hook of every route: runs after the schemas, before the handler. */
@@ -69,7 +92,7 @@ export function registerGuard(app: FastifyInstance, ctx: BackendContext): void {
   app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
     const guard = req.routeOptions.config.guard;
     if (guard === undefined) return;
-    const refused = guardRefusal(ctx, req, guard);
+    const refused = guardRefusal(ctx, req, guard, queryUserId(req));
     if (refused) {
       await reply.code(refused.code).send(refused.body);
       return reply;
