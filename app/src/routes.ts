@@ -3,6 +3,11 @@ import { createElement } from 'react';
 import { container } from '#/framework/container';
 import { lazyPage } from '#/framework/lazy_page';
 import { type RouteEntry } from '#/framework/navigator';
+import { CarouselShimmer } from '#/shimmer/carousel_shimmer';
+import { CategoryWiseGridShimmer } from '#/shimmer/category_wise_grid_shimmer';
+import { MyListShimmer } from '#/shimmer/my_list_shimmer';
+import { SearchItemShimmer } from '#/shimmer/search_item_shimmer';
+import { TransactionHistoryShimmer } from '#/shimmer/transaction_history_shimmer';
 import { BottomBarBinding } from '#/ui/bottom_bar/binding/bottom_bar_binding';
 import { BottomBarView } from '#/ui/bottom_bar/view/bottom_bar_view';
 import { CategoryBinding } from '#/ui/category_page/binding/category_binding';
@@ -23,19 +28,42 @@ import { SplashScreenView } from '#/ui/splash_screen/view/splash_screen_view';
 const CategoryBuilderView = lazyPage(
   () => import('#/ui/category_page/view/category_builder_view'),
   'CategoryBuilderView',
+  CategoryWiseGridShimmer,
 );
-const FilterView = lazyPage(() => import('#/ui/filter_page/view/filter_view'), 'FilterView');
-const HomeViewPage = lazyPage(() => import('#/ui/home_page/view/home_view_page'), 'HomeViewPage');
-const LanguageView = lazyPage(() => import('#/ui/language_page/view/language_view'), 'LanguageView');
+const FilterView = lazyPage(
+  () => import('#/ui/filter_page/view/filter_view'),
+  'FilterView',
+  CategoryWiseGridShimmer,
+);
+const HomeViewPage = lazyPage(
+  () => import('#/ui/home_page/view/home_view_page'),
+  'HomeViewPage',
+  CarouselShimmer,
+);
+const LanguageView = lazyPage(
+  () => import('#/ui/language_page/view/language_view'),
+  'LanguageView',
+  TransactionHistoryShimmer,
+);
 const MyListViewPage = lazyPage<{ isShowArrow: boolean }>(
   () => import('#/ui/my_list/view/my_list_view_page'),
   'MyListViewPage',
+  MyListShimmer,
 );
-const ProfileViewPage = lazyPage(() => import('#/ui/profile_page/view/profile_view_page'), 'ProfileViewPage');
-const SearchViewPage = lazyPage(() => import('#/ui/search_page/view/search_view_page'), 'SearchViewPage');
+const ProfileViewPage = lazyPage(
+  () => import('#/ui/profile_page/view/profile_view_page'),
+  'ProfileViewPage',
+  TransactionHistoryShimmer,
+);
+const SearchViewPage = lazyPage(
+  () => import('#/ui/search_page/view/search_view_page'),
+  'SearchViewPage',
+  SearchItemShimmer,
+);
 const SettingViewPage = lazyPage<{ controller: SettingController }>(
   () => import('#/ui/setting_view_page/view/setting_view_page'),
   'SettingViewPage',
+  TransactionHistoryShimmer,
 );
 
 let list: RouteEntry[] | null = null;

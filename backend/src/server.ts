@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import fastifyHelmet from '@fastify/helmet';
@@ -29,6 +29,17 @@ const CORS_HEADERS = {
   'access-control-allow-headers': 'key, Idempotency-Key, Authorization, Content-Type',
   'access-control-max-age': '600',
 };
+
+const APP_NO_CACHE = 'no-cache';
+
+/**
+ * Files under assets/ carry a hash of their content in their name and never change; everything else (the
+ * page, the service worker, unhashed public files) is revalidated on each load.
+ */
+export function appCacheControl(relativePath: string): string {
+  const path = relativePath.split(sep).join('/');
+  return path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : APP_NO_CACHE;
+}
 
 export interface RunningBackend {
   app: FastifyInstance;
@@ -121,12 +132,21 @@ export async function startBackend(given: BackendConfig): Promise<RunningBackend
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the variant the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        void reply.header('cache-control', appCacheControl(relative(appDir, path)));
+      },
     });
     const indexHtml = readFileSync(join(appDir, 'index.html'));
     app.setNotFoundHandler((req, reply) => {
-      const served = ['/api/', '/sandbox/', ...MEDIA_PREFIXES].some((prefix) => req.url.startsWith(prefix));
+      // A missing hashed file is a 404, not the page: a script answered with HTML fails in a worse way.
+      const served = ['/api/', '/sandbox/', '/assets/', ...MEDIA_PREFIXES].some((prefix) =>
+        req.url.startsWith(prefix),
+      );
       if (req.method === 'GET' && !served) {
-        return reply.type('text/html').send(indexHtml);
+        return reply.type('text/html').header('cache-control', APP_NO_CACHE).send(indexHtml);
       }
       return reply.code(404).send({ status: false, message: 'Not found' });
     });

@@ -1,10 +1,11 @@
 import './bottom_bar_view.css';
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { showExitDialog } from '#/custom_widget/exit_dialog';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
+import { prefetchLazyPages } from '#/framework/lazy_page';
 import { useBackHandler } from '#/framework/navigator';
 import {
   BottomBarController,
@@ -22,6 +23,8 @@ export function BottomBarView() {
   // Pages are built the first time their tab is shown and then kept, like a page view keeps its pages.
   const [visited] = useState(() => new Set<number>());
   visited.add(controller.selectedTab);
+  // A stored login opens here without the login page: the other pages load once the shell has painted.
+  useEffect(prefetchLazyPages, []);
 
   useBackHandler(() => {
     Utils.showLog('Exit Caller');
