@@ -274,7 +274,7 @@ describe('HomeController profile copy', () => {
   it('shows the blocked-user dialog for a blocked user and stores nothing', async () => {
     const res = await fetch(`${backend.url}/sandbox/users/block`, {
       method: 'POST',
-      headers: { key: backend.accessKey, 'content-type': 'application/json' },
+      headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
       body: JSON.stringify({ userId, blocked: true }),
     });
     expect(res.ok).toBe(true);
