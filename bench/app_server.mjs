@@ -49,6 +49,8 @@ export function startAppServer() {
       DB_PATH: ':memory:',
       SERVE_APP: '1',
       ZELVANE_ACCESS_KEY: accessKey(),
+      // The runs sign a guest in again and again from this one address.
+      RATE_LIMIT_SIGN_IN: '100000',
     },
   });
   return new Promise((resolve, reject) => {

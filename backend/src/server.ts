@@ -2,16 +2,22 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
-import type { BackendConfig } from '#/config';
+import { registerGuard } from '#/auth/guard';
+import { type BackendConfig, isLoopbackHost } from '#/config';
 import type { BackendContext } from '#/context';
 import { openDatabase } from '#/db/database';
 import { FaultSwitch, withWrongTypes } from '#/faults';
+import { publicOriginOf, registerPublicOrigin } from '#/media/public_url';
 import { registerRoutes } from '#/routes/index';
 import { registerPushSandbox } from '#/sandbox/push';
+import { helmetOptions } from '#/security/content_policy';
+import { AJV_OPTIONS, registerRequestSafety } from '#/security/request_safety';
 import { seedIfEmpty } from '#/seed/index';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
@@ -46,27 +52,22 @@ export interface RunningBackend {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
+export async function startBackend(given: BackendConfig): Promise<RunningBackend> {
+  // The sandbox hands out codes and tokens to whoever asks: it never listens beyond this machine.
+  const config: BackendConfig = { ...given, sandbox: given.sandbox && isLoopbackHost(given.host) };
   const db = openDatabase(config.dbPath);
   seedIfEmpty(db);
   const faults = new FaultSwitch();
   const ctx: BackendContext = { config, db, faults };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  // Clients send "Content-Type: application/json" on writes that carry their parameters in the query and
-  // no body at all; that is no body, not a malformed one.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text) as unknown);
-    } catch (e) {
-      done(Object.assign(e as Error, { statusCode: 400 }), undefined);
-    }
-  });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS });
+  registerRequestSafety(app);
+  const publicOrigin = registerPublicOrigin(app);
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(
+    fastifyHelmet,
+    helmetOptions(() => ({ publicOrigin: publicOrigin.value })),
+  );
 
   app.addHook('onRequest', async (req, reply) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) void reply.header(k, v);
@@ -103,6 +104,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     }
   });
 
+  registerGuard(app, ctx);
   registerRoutes(app, ctx);
 
   // "/uploads/" is the same folder: server paths of that form are what the client makes absolute itself.
@@ -153,6 +155,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  publicOrigin.value = publicOriginOf(config.publicOrigin, config.host, port);
   const io = new SocketServer(app.server, { cors: { origin: '*' } });
   registerPushSandbox(io, ctx);
 

@@ -20,7 +20,7 @@ import {
   SUBTITLE_LANGUAGES,
   subtitlePath,
 } from '#/media/library';
-import { publicUrl } from '#/media/public_url';
+import { publicOriginOf, publicUrl, registerPublicOrigin } from '#/media/public_url';
 import { MEDIA_DIR, type RunningBackend } from '#/server';
 
 import { startTestBackend } from './support/start';
@@ -222,6 +222,7 @@ describe('serving', () => {
 
 describe('publicUrl', () => {
   const app = Fastify();
+  registerPublicOrigin(app).value = 'http://127.0.0.1:4321';
   app.get('/echo', (req) => publicUrl(req, (req.query as { p: string }).p));
   afterAll(() => app.close());
 
@@ -231,8 +232,25 @@ describe('publicUrl', () => {
     ['an absolute URL', 'https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
     ['a data URL', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['an empty path', '', ''],
-  ])('turns %s into the URL the client can load', async (_name, path, expected) => {
-    const res = await app.inject({ url: '/echo', query: { p: path }, headers: { host: '127.0.0.1:4321' } });
-    expect(res.body).toBe(expected);
+  ])(
+    'turns %s into the URL the client can load, whatever Host the request names',
+    async (_name, path, expected) => {
+      const res = await app.inject({
+        url: '/echo',
+        query: { p: path },
+        headers: { host: 'evil.example:80' },
+      });
+      expect(res.body).toBe(expected);
+    },
+  );
+});
+
+describe('publicOriginOf', () => {
+  it.each([
+    ['https://cdn.example.com/', '127.0.0.1', 80, 'https://cdn.example.com'],
+    [undefined, '127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    [undefined, '::1', 8080, 'http://[::1]:8080'],
+  ])('configured %s on %s:%i is %s', (configured, host, port, expected) => {
+    expect(publicOriginOf(configured, host, port)).toBe(expected);
   });
 });

@@ -14,7 +14,7 @@ import {
 } from '#/routes/short_video';
 import { type RunningBackend } from '#/server';
 
-import { startTestBackend } from './support/start';
+import { SANDBOX_HEADERS, startTestBackend } from './support/start';
 
 type Json = Record<string, unknown>;
 
@@ -45,7 +45,7 @@ async function sandbox(path: string, body: Json, token: string) {
   const res = await fetch(`${backend.url}/sandbox/${path}`, {
     method: 'POST',
     headers: {
-      key: DEFAULT_ACCESS_KEY,
+      ...SANDBOX_HEADERS,
       'content-type': 'application/json',
       authorization: `Bearer ${token}`,
     },

@@ -59,7 +59,7 @@ it('a bonus push sent from the sandbox shows a heads-up whose tap opens the rewa
     async () => {
       const res = await fetch(`${backend.url}/sandbox/push/send`, {
         method: 'POST',
-        headers: { key: backend.accessKey, 'content-type': 'application/json' },
+        headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
         body: JSON.stringify({
           token,
           notification: { title: 'Daily bonus', body: 'Your coins are waiting' },

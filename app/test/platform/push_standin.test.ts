@@ -75,7 +75,7 @@ function standin(p: PushPage = page()): PushStandIn {
 async function send(token: string, body: Record<string, unknown> = {}): Promise<number> {
   const res = await fetch(`${backend.url}/sandbox/push/send`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify({ token, data: { type: 'GIFT' }, ...body }),
   });
   return ((await res.json()) as { delivered: number }).delivered;

@@ -457,4 +457,16 @@ export const migrations: Migration[] = [
     ].join(''),
   },
   { version: 2, sql: adUnlockRewards },
+  {
+    version: 3,
+    sql: `
+CREATE TABLE used_id_tokens (
+  token_hash TEXT PRIMARY KEY,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX used_id_tokens_expiry ON used_id_tokens (expires_at);
+ALTER TABLE search_history ADD COLUMN counted_day TEXT NOT NULL DEFAULT '';
+CREATE INDEX sessions_user_created ON sessions (user_id, created_at);
+`,
+  },
 ];

@@ -3,6 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { type BackendContext } from '#/context';
 import { publicUrl } from '#/media/public_url';
 import { queryText, readPage } from '#/routes/paging';
+import { pageNumber, query, text } from '#/routes/schemas';
 import { userRefusal } from '#/routes/user_access';
 
 interface AutoUnlockRow {
@@ -26,25 +27,29 @@ export function registerHistoryRoutes(app: FastifyInstance, ctx: BackendContext)
     ORDER BY a.created_at DESC, a.rowid DESC
     LIMIT ? OFFSET ?`);
 
-  app.get('/api/client/history/fetchEpisodeAutoUnlockHistory', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
-    const refused = userRefusal(ctx, req, reply, userId);
-    if (refused !== null) return refused;
-    const { limit, offset } = readPage(req.query);
+  app.get(
+    '/api/client/history/fetchEpisodeAutoUnlockHistory',
+    { schema: { querystring: query({ userId: text(), start: pageNumber, limit: pageNumber }) } },
+    (req, reply) => {
+      const userId = queryText(req.query, 'userId');
+      const refused = userRefusal(ctx, req, reply, userId);
+      if (refused !== null) return refused;
+      const { limit, offset } = readPage(req.query);
 
-    const rows = autoUnlocks.all(userId, limit, offset) as AutoUnlockRow[];
-    return {
-      status: true,
-      message: 'Auto unlock history retrieved successfully.',
-      data: rows.map((r) => ({
-        _id: r.id,
-        uniqueId: r.unique_id,
-        date: r.created_at,
-        movieSeriesId: r.movie_series_id,
-        name: r.name,
-        thumbnail: publicUrl(req, r.thumbnail),
-        isAutoUnlockEpisodes: r.is_enabled === 1,
-      })),
-    };
-  });
+      const rows = autoUnlocks.all(userId, limit, offset) as AutoUnlockRow[];
+      return {
+        status: true,
+        message: 'Auto unlock history retrieved successfully.',
+        data: rows.map((r) => ({
+          _id: r.id,
+          uniqueId: r.unique_id,
+          date: r.created_at,
+          movieSeriesId: r.movie_series_id,
+          name: r.name,
+          thumbnail: publicUrl(req, r.thumbnail),
+          isAutoUnlockEpisodes: r.is_enabled === 1,
+        })),
+      };
+    },
+  );
 }

@@ -13,6 +13,7 @@ import {
   VIDEO_NOT_FOUND_MESSAGE,
 } from '#/routes/episode_unlock';
 import { queryText, readPage } from '#/routes/paging';
+import { pageNumber, query, text } from '#/routes/schemas';
 import { INVALID_MESSAGE } from '#/routes/user';
 import { userRefusal } from '#/routes/user_access';
 import { SERIES_NOT_FOUND_MESSAGE } from '#/routes/user_video_list';
@@ -93,204 +94,247 @@ export function registerShortVideoRoutes(app: FastifyInstance, ctx: BackendConte
     };
   }
 
-  app.get('/api/client/shortVideo/getVideosGroupedByMovieSeries', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
-    const refused = userRefusal(ctx, req, reply, userId, FEED_BLOCKED_MESSAGE);
-    if (refused !== null) return refused;
-    const { limit, offset } = readPage(req.query);
-    const vip = access.isVip(userId);
+  app.get(
+    '/api/client/shortVideo/getVideosGroupedByMovieSeries',
+    { schema: { querystring: query({ userId: text(), start: pageNumber, limit: pageNumber }) } },
+    (req, reply) => {
+      const userId = queryText(req.query, 'userId');
+      const refused = userRefusal(ctx, req, reply, userId, FEED_BLOCKED_MESSAGE);
+      if (refused !== null) return refused;
+      const { limit, offset } = readPage(req.query);
+      const vip = access.isVip(userId);
 
-    const rows = feedSeries.all(limit, offset) as (SeriesRow & { total_episodes: number })[];
-    return {
-      status: true,
-      message: 'Videos grouped by movie series retrieved successfully.',
-      data: rows.map((s) => {
-        const t = trailer.get(s.id) as EpisodeRow;
-        const { coin: _price, ...video } = episodeJson(req, userId, t, vip);
-        return {
-          _id: s.id,
-          movieSeriesName: s.name,
-          movieSeriesDescription: s.description,
-          movieSeriesThumbnail: publicUrl(req, s.thumbnail),
-          isAddedList: inMyList.get(userId, s.id) !== undefined,
-          totalAddedToList: myListCount.get(s.id) as number,
-          videos: video,
-          totalVideos: s.total_episodes,
-        };
-      }),
-    };
-  });
-
-  app.get('/api/client/shortVideo/retrieveMovieSeriesVideosForUser', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
-    const refused = userRefusal(ctx, req, reply, userId);
-    if (refused !== null) return refused;
-    const series = findSeries(queryText(req.query, 'movieSeriesId'));
-    if (!series) return { status: false, message: SERIES_NOT_FOUND_MESSAGE };
-    const { limit, offset } = readPage(req.query);
-    const vip = access.isVip(userId);
-
-    const episodes = seriesEpisodes.all(series.id, limit, offset) as EpisodeRow[];
-    return {
-      status: true,
-      message: 'Videos of the movie series retrieved successfully.',
-      userInfo: {
-        coin: access.balance(userId),
-        episodeUnlockAds: adUnlocksToday.get(userId, series.id, todayStart()) as number,
-      },
-      totalVideosCount: episodeCount.get(series.id) as number,
-      isAutoUnlockEnabled: access.isAutoUnlockOn(userId, series.id),
-      data: {
-        _id: series.id,
-        movieSeriesName: series.name,
-        movieSeriesDescription: series.description,
-        movieSeriesThumbnail: publicUrl(req, series.thumbnail),
-        movieSeriesMaxAdsForFreeView: series.max_ads_for_free_view,
-        isAddedList: inMyList.get(userId, series.id) !== undefined,
-        totalAddedToList: myListCount.get(series.id) as number,
-        videos: episodes.map((e) => episodeJson(req, userId, e, vip)),
-      },
-    };
-  });
-
-  app.patch('/api/client/shortVideo/deductCoinForVideoView', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
-    const refused = userRefusal(ctx, req, reply, userId);
-    if (refused !== null) return refused;
-    const episode = access.findEpisode(queryText(req.query, 'shortVideoId'));
-    if (!episode) return { status: false, message: VIDEO_NOT_FOUND_MESSAGE };
-
-    // Automatic unlocking pays through this call too; its coin movements are told apart by their type.
-    const method = access.isAutoUnlockOn(userId, episode.movie_series_id) ? 'auto' : 'coin';
-    const outcome = db.transaction(() => access.deduct(userId, episode, method))();
-    if (outcome.kind === 'insufficient') return { status: false, message: INSUFFICIENT_COINS_MESSAGE };
-    return {
-      status: true,
-      message:
-        outcome.kind === 'unlocked' ? 'Episode unlocked successfully.' : 'This episode is already unlocked.',
-      userCoin: outcome.coin,
-      videoUrl: publicUrl(req, episode.video_url),
-    };
-  });
-
-  app.patch('/api/client/shortVideo/viewAdToUnlockVideo', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
-    const refused = userRefusal(ctx, req, reply, userId);
-    if (refused !== null) return refused;
-    const episode = access.findEpisode(queryText(req.query, 'shortVideoId'));
-    const series = episode ? findSeries(episode.movie_series_id) : undefined;
-    if (!episode || !series || series.id !== queryText(req.query, 'movieWebseriesId')) {
-      return { status: false, message: VIDEO_NOT_FOUND_MESSAGE };
-    }
-    const rewardId = queryText(req.query, 'rewardId');
-    if (rewardId === '') return { status: false, message: REWARD_REQUIRED_MESSAGE };
-
-    const refusedMessage = db.transaction((): string | null => {
-      const now = new Date().toISOString();
-      const reward = findReward.get(rewardId) as
-        { user_id: string; episode_id: string; expires_at: string; used_at: string | null } | undefined;
-      if (
-        !reward ||
-        reward.user_id !== userId ||
-        reward.episode_id !== episode.id ||
-        reward.used_at !== null ||
-        reward.expires_at <= now
-      ) {
-        return REWARD_INVALID_MESSAGE;
-      }
-      if (!access.isOpen(userId, episode)) {
-        const used = adUnlocksToday.get(userId, series.id, todayStart()) as number;
-        if (used >= series.max_ads_for_free_view) return AD_LIMIT_MESSAGE;
-        access.recordFreeUnlock(userId, episode, 'ad');
-        countAdView.run({ today: todayStart(), now, userId });
-      }
-      spendReward.run(now, rewardId);
-      return null;
-    })();
-    if (refusedMessage !== null) return { status: false, message: refusedMessage };
-
-    return {
-      _id: episode.id,
-      movieSeries: series.id,
-      category: series.category_id,
-      episodeNumber: episode.episode_number,
-      videoImage: publicUrl(req, episode.video_image),
-      videoUrl: publicUrl(req, episode.video_url),
-      duration: episode.duration,
-      coin: episode.coin,
-      isLocked: false,
-      releaseDate: episode.release_date,
-      createdAt: episode.created_at,
-      updatedAt: episode.updated_at,
-    };
-  });
-
-  app.patch('/api/client/shortVideo/unlockEpisodesAutomatically', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
-    const refused = userRefusal(ctx, req, reply, userId);
-    if (refused !== null) return refused;
-    const type = queryText(req.query, 'type');
-    if (type !== 'true' && type !== 'false') return { status: false, message: INVALID_MESSAGE };
-    const series = findSeries(queryText(req.query, 'movieWebseriesId'));
-    if (!series) return { status: false, message: SERIES_NOT_FOUND_MESSAGE };
-    const enabled = type === 'true';
-    const shortVideoId = queryText(req.query, 'shortVideoId');
-    const episode = shortVideoId === '' ? undefined : access.findEpisode(shortVideoId);
-    if (episode && episode.movie_series_id !== series.id)
-      return { status: false, message: VIDEO_NOT_FOUND_MESSAGE };
-
-    const outcome = db.transaction(() => {
-      const now = new Date().toISOString();
-      upsertAuto.run({
-        id: randomHex(12),
-        uniqueId: randomHex(8),
-        userId,
-        seriesId: series.id,
-        enabled: enabled ? 1 : 0,
-        now,
-      });
-      // Switching on while an episode waits unlocks it at once, when the balance allows.
-      return enabled && episode ? access.deduct(userId, episode, 'auto') : null;
-    })();
-
-    const message = enabled ? 'Auto unlock enabled successfully.' : 'Auto unlock disabled successfully.';
-    if (!outcome) return { status: true, message, isAutoUnlockEnabled: enabled };
-    if (outcome.kind === 'insufficient') {
+      const rows = feedSeries.all(limit, offset) as (SeriesRow & { total_episodes: number })[];
       return {
         status: true,
-        message: `${message} ${INSUFFICIENT_COINS_MESSAGE}`,
-        isAutoUnlockEnabled: enabled,
+        message: 'Videos grouped by movie series retrieved successfully.',
+        data: rows.map((s) => {
+          const t = trailer.get(s.id) as EpisodeRow;
+          const { coin: _price, ...video } = episodeJson(req, userId, t, vip);
+          return {
+            _id: s.id,
+            movieSeriesName: s.name,
+            movieSeriesDescription: s.description,
+            movieSeriesThumbnail: publicUrl(req, s.thumbnail),
+            isAddedList: inMyList.get(userId, s.id) !== undefined,
+            totalAddedToList: myListCount.get(s.id) as number,
+            videos: video,
+            totalVideos: s.total_episodes,
+          };
+        }),
       };
-    }
-    return {
-      status: true,
-      message,
-      isAutoUnlockEnabled: enabled,
-      userCoin: outcome.coin,
-      videoUrl: publicUrl(req, episode?.video_url ?? ''),
-    };
-  });
+    },
+  );
 
-  app.post('/api/client/shortVideo/likeOrDislikeOfVideo', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
-    const refused = userRefusal(ctx, req, reply, userId);
-    if (refused !== null) return refused;
-    const episode = access.findEpisode(queryText(req.query, 'videoId'));
-    if (!episode) return { status: false, message: VIDEO_NOT_FOUND_MESSAGE };
+  app.get(
+    '/api/client/shortVideo/retrieveMovieSeriesVideosForUser',
+    {
+      schema: {
+        querystring: query({ userId: text(), movieSeriesId: text(), start: pageNumber, limit: pageNumber }),
+      },
+    },
+    (req, reply) => {
+      const userId = queryText(req.query, 'userId');
+      const refused = userRefusal(ctx, req, reply, userId);
+      if (refused !== null) return refused;
+      const series = findSeries(queryText(req.query, 'movieSeriesId'));
+      if (!series) return { status: false, message: SERIES_NOT_FOUND_MESSAGE };
+      const { limit, offset } = readPage(req.query);
+      const vip = access.isVip(userId);
 
-    const { isLike, totalLikes } = db.transaction(() => {
-      const removed = removeLike.run(userId, episode.id).changes > 0;
-      if (!removed) addLike.run(userId, episode.id, new Date().toISOString());
-      const row = moveLikes.get(removed ? -1 : 1, episode.id) as { total_likes: number };
-      return { isLike: !removed, totalLikes: row.total_likes };
-    })();
-    return {
-      status: true,
-      message: isLike ? 'Video liked successfully.' : 'Video disliked successfully.',
-      isLike,
-      totalLikes,
-    };
-  });
+      const episodes = seriesEpisodes.all(series.id, limit, offset) as EpisodeRow[];
+      return {
+        status: true,
+        message: 'Videos of the movie series retrieved successfully.',
+        userInfo: {
+          coin: access.balance(userId),
+          episodeUnlockAds: adUnlocksToday.get(userId, series.id, todayStart()) as number,
+        },
+        totalVideosCount: episodeCount.get(series.id) as number,
+        isAutoUnlockEnabled: access.isAutoUnlockOn(userId, series.id),
+        data: {
+          _id: series.id,
+          movieSeriesName: series.name,
+          movieSeriesDescription: series.description,
+          movieSeriesThumbnail: publicUrl(req, series.thumbnail),
+          movieSeriesMaxAdsForFreeView: series.max_ads_for_free_view,
+          isAddedList: inMyList.get(userId, series.id) !== undefined,
+          totalAddedToList: myListCount.get(series.id) as number,
+          videos: episodes.map((e) => episodeJson(req, userId, e, vip)),
+        },
+      };
+    },
+  );
+
+  app.patch(
+    '/api/client/shortVideo/deductCoinForVideoView',
+    { schema: { querystring: query({ userId: text(), shortVideoId: text() }) } },
+    (req, reply) => {
+      const userId = queryText(req.query, 'userId');
+      const refused = userRefusal(ctx, req, reply, userId);
+      if (refused !== null) return refused;
+      const episode = access.findEpisode(queryText(req.query, 'shortVideoId'));
+      if (!episode) return { status: false, message: VIDEO_NOT_FOUND_MESSAGE };
+
+      // Automatic unlocking pays through this call too; its coin movements are told apart by their type.
+      const method = access.isAutoUnlockOn(userId, episode.movie_series_id) ? 'auto' : 'coin';
+      const outcome = db.transaction(() => access.deduct(userId, episode, method))();
+      if (outcome.kind === 'insufficient') return { status: false, message: INSUFFICIENT_COINS_MESSAGE };
+      return {
+        status: true,
+        message:
+          outcome.kind === 'unlocked'
+            ? 'Episode unlocked successfully.'
+            : 'This episode is already unlocked.',
+        userCoin: outcome.coin,
+        videoUrl: publicUrl(req, episode.video_url),
+      };
+    },
+  );
+
+  app.patch(
+    '/api/client/shortVideo/viewAdToUnlockVideo',
+    {
+      schema: {
+        querystring: query({
+          userId: text(),
+          shortVideoId: text(),
+          movieWebseriesId: text(),
+          rewardId: text(),
+        }),
+      },
+    },
+    (req, reply) => {
+      const userId = queryText(req.query, 'userId');
+      const refused = userRefusal(ctx, req, reply, userId);
+      if (refused !== null) return refused;
+      const episode = access.findEpisode(queryText(req.query, 'shortVideoId'));
+      const series = episode ? findSeries(episode.movie_series_id) : undefined;
+      if (!episode || !series || series.id !== queryText(req.query, 'movieWebseriesId')) {
+        return { status: false, message: VIDEO_NOT_FOUND_MESSAGE };
+      }
+      const rewardId = queryText(req.query, 'rewardId');
+      if (rewardId === '') return { status: false, message: REWARD_REQUIRED_MESSAGE };
+
+      const refusedMessage = db.transaction((): string | null => {
+        const now = new Date().toISOString();
+        const reward = findReward.get(rewardId) as
+          { user_id: string; episode_id: string; expires_at: string; used_at: string | null } | undefined;
+        if (
+          !reward ||
+          reward.user_id !== userId ||
+          reward.episode_id !== episode.id ||
+          reward.used_at !== null ||
+          reward.expires_at <= now
+        ) {
+          return REWARD_INVALID_MESSAGE;
+        }
+        if (!access.isOpen(userId, episode)) {
+          const used = adUnlocksToday.get(userId, series.id, todayStart()) as number;
+          if (used >= series.max_ads_for_free_view) return AD_LIMIT_MESSAGE;
+          access.recordFreeUnlock(userId, episode, 'ad');
+          countAdView.run({ today: todayStart(), now, userId });
+        }
+        spendReward.run(now, rewardId);
+        return null;
+      })();
+      if (refusedMessage !== null) return { status: false, message: refusedMessage };
+
+      return {
+        _id: episode.id,
+        movieSeries: series.id,
+        category: series.category_id,
+        episodeNumber: episode.episode_number,
+        videoImage: publicUrl(req, episode.video_image),
+        videoUrl: publicUrl(req, episode.video_url),
+        duration: episode.duration,
+        coin: episode.coin,
+        isLocked: false,
+        releaseDate: episode.release_date,
+        createdAt: episode.created_at,
+        updatedAt: episode.updated_at,
+      };
+    },
+  );
+
+  app.patch(
+    '/api/client/shortVideo/unlockEpisodesAutomatically',
+    {
+      schema: {
+        querystring: query({ userId: text(), type: text(8), movieWebseriesId: text(), shortVideoId: text() }),
+      },
+    },
+    (req, reply) => {
+      const userId = queryText(req.query, 'userId');
+      const refused = userRefusal(ctx, req, reply, userId);
+      if (refused !== null) return refused;
+      const type = queryText(req.query, 'type');
+      if (type !== 'true' && type !== 'false') return { status: false, message: INVALID_MESSAGE };
+      const series = findSeries(queryText(req.query, 'movieWebseriesId'));
+      if (!series) return { status: false, message: SERIES_NOT_FOUND_MESSAGE };
+      const enabled = type === 'true';
+      const shortVideoId = queryText(req.query, 'shortVideoId');
+      const episode = shortVideoId === '' ? undefined : access.findEpisode(shortVideoId);
+      if (episode && episode.movie_series_id !== series.id)
+        return { status: false, message: VIDEO_NOT_FOUND_MESSAGE };
+
+      const outcome = db.transaction(() => {
+        const now = new Date().toISOString();
+        upsertAuto.run({
+          id: randomHex(12),
+          uniqueId: randomHex(8),
+          userId,
+          seriesId: series.id,
+          enabled: enabled ? 1 : 0,
+          now,
+        });
+        // Switching on while an episode waits unlocks it at once, when the balance allows.
+        return enabled && episode ? access.deduct(userId, episode, 'auto') : null;
+      })();
+
+      const message = enabled ? 'Auto unlock enabled successfully.' : 'Auto unlock disabled successfully.';
+      if (!outcome) return { status: true, message, isAutoUnlockEnabled: enabled };
+      if (outcome.kind === 'insufficient') {
+        return {
+          status: true,
+          message: `${message} ${INSUFFICIENT_COINS_MESSAGE}`,
+          isAutoUnlockEnabled: enabled,
+        };
+      }
+      return {
+        status: true,
+        message,
+        isAutoUnlockEnabled: enabled,
+        userCoin: outcome.coin,
+        videoUrl: publicUrl(req, episode?.video_url ?? ''),
+      };
+    },
+  );
+
+  app.post(
+    '/api/client/shortVideo/likeOrDislikeOfVideo',
+    { schema: { querystring: query({ userId: text(), videoId: text() }) } },
+    (req, reply) => {
+      const userId = queryText(req.query, 'userId');
+      const refused = userRefusal(ctx, req, reply, userId);
+      if (refused !== null) return refused;
+      const episode = access.findEpisode(queryText(req.query, 'videoId'));
+      if (!episode) return { status: false, message: VIDEO_NOT_FOUND_MESSAGE };
+
+      const { isLike, totalLikes } = db.transaction(() => {
+        const removed = removeLike.run(userId, episode.id).changes > 0;
+        if (!removed) addLike.run(userId, episode.id, new Date().toISOString());
+        const row = moveLikes.get(removed ? -1 : 1, episode.id) as { total_likes: number };
+        return { isLike: !removed, totalLikes: row.total_likes };
+      })();
+      return {
+        status: true,
+        message: isLike ? 'Video liked successfully.' : 'Video disliked successfully.',
+        isLike,
+        totalLikes,
+      };
+    },
+  );
 }
 
 function randomHex(bytes: number): string {

@@ -1,8 +1,7 @@
 import { type FastifyReply, type FastifyRequest } from 'fastify';
 
-import { requireUser } from '#/auth/session';
+import { BLOCKED_MESSAGE, guardRefusal } from '#/auth/guard';
 import { type BackendContext } from '#/context';
-import { BLOCKED_MESSAGE, INVALID_MESSAGE, NOT_FOUND_MESSAGE } from '#/routes/user';
 
 /**
  * The answer that refuses a request made for `userId`, or null when the request may act for that user: the
@@ -16,11 +15,9 @@ export function userRefusal(
   userId: string,
   blockedMessage = BLOCKED_MESSAGE,
 ): unknown {
-  if (userId === '') return { status: false, message: INVALID_MESSAGE };
-  const isBlock = ctx.db.prepare('SELECT is_block FROM users WHERE id = ?').pluck().get(userId) as
-    number | undefined;
-  if (isBlock === undefined) return { status: false, message: NOT_FOUND_MESSAGE };
-  if (!requireUser(req, reply, ctx, userId)) return reply;
-  if (isBlock === 1) return { status: false, message: blockedMessage };
-  return null;
+  const refused = guardRefusal(ctx, req, 'user', userId, blockedMessage);
+  if (refused === null) return null;
+  if (refused.code === 200) return refused.body;
+  void reply.code(refused.code).send(refused.body);
+  return reply;
 }

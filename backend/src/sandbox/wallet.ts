@@ -1,18 +1,21 @@
 import { type FastifyInstance } from 'fastify';
 
-import { sandboxKeyGuard } from '#/auth/sandbox_key';
-import { requireUser } from '#/auth/session';
+import { requireUser } from '#/auth/guard';
+import { sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
+import { anyValue, body, text } from '#/routes/schemas';
 
 const MAX_SANDBOX_COINS = 1_000_000;
 
 /**
  * Stands in for the store: sets the signed-in user's own balance (as purchased coins) and VIP state, so that
- * unlocks can be tried without a payment. Only the session's own user can be changed.
+ * unlocks can be tried without a payment. Only the session's own user can be changed, and only by a test or a
+ * developer: no real client can set its own balance, so it needs the sandbox secret.
  */
 export function registerWalletSandbox(app: FastifyInstance, ctx: BackendContext): void {
   if (!ctx.config.sandbox) return;
-  const onRequest = sandboxKeyGuard(ctx);
+  const onRequest = sandboxSecretGuard(ctx);
+  const schema = { body: body({ userId: text(), coin: anyValue, isVip: anyValue }) };
   const setCoins = ctx.db.prepare(
     'UPDATE users SET coin = ?, purchased_coin = ?, reward_coin = 0, updated_at = ? WHERE id = ?',
   );
@@ -20,7 +23,7 @@ export function registerWalletSandbox(app: FastifyInstance, ctx: BackendContext)
     'UPDATE users SET is_vip = ?, vip_plan_start_date = ?, vip_plan_end_date = ?, updated_at = ? WHERE id = ?',
   );
 
-  app.post('/sandbox/wallet', { onRequest }, (req, reply) => {
+  app.post('/sandbox/wallet', { onRequest, schema }, (req, reply) => {
     const b = req.body;
     const { userId, coin, isVip } = (typeof b === 'object' && b !== null ? b : {}) as Record<string, unknown>;
     const badCoin =

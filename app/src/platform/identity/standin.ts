@@ -141,10 +141,7 @@ export class IdentityStandIn implements IdentityService {
 
     later(0, () => handlers.codeSent(verificationId, null));
     if (j.autoRetrieve === true) {
-      later(
-        AUTO_RETRIEVAL_DELAY_MS,
-        () => void this.autoRetrieve(phoneNumber, verificationId, pending, handlers),
-      );
+      later(AUTO_RETRIEVAL_DELAY_MS, () => void this.autoRetrieve(verificationId, pending, handlers));
     }
     later(AUTO_RETRIEVAL_TIMEOUT_MS, () => {
       if (pending.done) return;
@@ -155,7 +152,6 @@ export class IdentityStandIn implements IdentityService {
   }
 
   private async autoRetrieve(
-    phoneNumber: string,
     verificationId: string,
     pending: PendingVerification,
     handlers: PhoneVerificationHandlers,
@@ -163,10 +159,7 @@ export class IdentityStandIn implements IdentityService {
     if (pending.done) return;
     let code: string | null;
     try {
-      const answer = await this.request(
-        'GET',
-        `phone/lastCode?phoneNumber=${encodeURIComponent(phoneNumber)}`,
-      );
+      const answer = await this.request('POST', 'phone/retrieve', { verificationId });
       code = answer.status === 200 && isObject(answer.json) ? text(answer.json.code) : null;
     } catch {
       code = null;

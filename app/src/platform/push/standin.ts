@@ -12,6 +12,8 @@ import { Api } from '#/utils/api';
 
 /** The key under which the stand-in keeps this browser's device token. */
 export const STANDIN_PUSH_TOKEN_KEY = 'STANDIN_PUSH_TOKEN';
+/** The key of the secret that proves this browser registered its token (a token alone is public). */
+export const STANDIN_PUSH_SECRET_KEY = 'STANDIN_PUSH_SECRET';
 /** The query parameter that carries the push whose notification opened the app. */
 export const LAUNCH_MESSAGE_PARAM = 'notification';
 export const PUSH_SANDBOX_NAMESPACE = '/sandbox-push';
@@ -110,6 +112,7 @@ export class PushStandIn implements PushMessaging, PushBackgroundRegistry {
   private readonly openedApp = new Emitter<RemoteMessage>();
   private initialMessage: RemoteMessage | null;
   private token: string | null = null;
+  private secret: string | null = null;
   private socket: Socket | null = null;
   private registration: Promise<{ readonly active: WorkerTarget | null }> | null = null;
 
@@ -169,16 +172,27 @@ export class PushStandIn implements PushMessaging, PushBackgroundRegistry {
 
   /** Stable per browser; written back when a sign-out cleared the store. */
   private deviceToken(): string {
+    this.token = this.kept(STANDIN_PUSH_TOKEN_KEY, this.token);
+    return this.token;
+  }
+
+  private installationSecret(): string {
+    this.secret = this.kept(STANDIN_PUSH_SECRET_KEY, this.secret);
+    return this.secret;
+  }
+
+  /** The value kept under `key`, made once and written back when the store lost it. */
+  private kept(key: string, current: string | null): string {
     try {
       const store = deviceStore();
-      const stored = store.get(STANDIN_PUSH_TOKEN_KEY);
-      this.token ??= typeof stored === 'string' && stored !== '' ? stored : randomToken();
-      if (stored !== this.token) store.set(STANDIN_PUSH_TOKEN_KEY, this.token).catch(() => undefined);
+      const stored = store.get(key);
+      const value = current ?? (typeof stored === 'string' && stored !== '' ? stored : randomToken());
+      if (stored !== value) store.set(key, value).catch(() => undefined);
+      return value;
     } catch {
-      // Without a store the token still holds for this run.
-      this.token ??= randomToken();
+      // Without a store the value still holds for this run.
+      return current ?? randomToken();
     }
-    return this.token;
   }
 
   private connecting: Promise<void> | null = null;
@@ -204,7 +218,7 @@ export class PushStandIn implements PushMessaging, PushBackgroundRegistry {
     if (this.socket) return;
     // socket.io reconnects by itself after a dropped connection.
     this.socket = io(url, {
-      auth: { token: this.deviceToken(), key: Api.accessKey },
+      auth: { token: this.deviceToken(), secret: this.installationSecret(), key: Api.accessKey },
       transports: ['websocket'],
     });
     this.socket.on('push', (raw: unknown) => {

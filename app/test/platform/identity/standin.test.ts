@@ -33,7 +33,7 @@ afterAll(async () => {
 async function sandbox(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${backend.url}/sandbox/identity/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { key: backend.accessKey, 'Content-Type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();

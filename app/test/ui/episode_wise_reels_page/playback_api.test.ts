@@ -36,7 +36,11 @@ interface Signed {
 async function sandbox(path: string, body: Record<string, unknown>, token: string): Promise<unknown> {
   const res = await fetch(`${backend.url}/sandbox/${path}`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    headers: {
+      ...backend.sandboxHeaders,
+      'content-type': 'application/json',
+      authorization: `Bearer ${token}`,
+    },
     body: JSON.stringify(body),
   });
   expect(res.status).toBe(200);

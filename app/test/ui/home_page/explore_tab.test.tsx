@@ -79,6 +79,21 @@ describe('Explore tab with the backend answers', () => {
     expect(screen.getByText('Privacy Policy')).toBeTruthy();
   });
 
+  it('names every carousel card and keeps the looping copies out of reach', () => {
+    render(<ExploreWidget />);
+    const count = controller.moviesSeriesModel?.data?.length ?? 0;
+    const cards = screen.getAllByTestId('carousel-card');
+    expect(cards).toHaveLength(count * 3);
+    for (const card of cards) expect(card.getAttribute('aria-label')).toMatch(/^Featured series \d+ of \d+$/);
+    const hidden = cards.filter((card) => card.closest('[aria-hidden="true"]') !== null);
+    expect(hidden).toHaveLength(count * 2);
+    for (const card of hidden) expect(card.closest('[inert]')).not.toBeNull();
+    // Only the first card of the list itself is fetched at once, ahead of everything else.
+    const eager = [...document.querySelectorAll('.explore-carousel__picture img[fetchpriority="high"]')];
+    expect(eager).toHaveLength(1);
+    expect(shown(cards)[0]!.contains(eager[0]!)).toBe(true);
+  });
+
   it('keeps the list order row by row in the two recommended columns', () => {
     render(<ExploreWidget />);
     const columns = screen.getByTestId('recommended').querySelectorAll('.group-grid__column');

@@ -274,7 +274,7 @@ describe('HomeController profile copy', () => {
   it('shows the blocked-user dialog for a blocked user and stores nothing', async () => {
     const res = await fetch(`${backend.url}/sandbox/users/block`, {
       method: 'POST',
-      headers: { key: backend.accessKey, 'content-type': 'application/json' },
+      headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
       body: JSON.stringify({ userId, blocked: true }),
     });
     expect(res.ok).toBe(true);
@@ -432,15 +432,17 @@ describe('HomeController view state', () => {
 
     const tap = controller.onTapChangeTab(2);
     expect([controller.selectedTab, controller.isTabAnimating]).toEqual([2, true]);
+    // The strip is told at the tap, before the slide ends.
+    expect(updateIds(spy)).toEqual([[ID_ON_CHANGE_TAB]]);
     controller.onPageChangedTab(1);
     await tap;
     expect([controller.selectedTab, controller.isTabAnimating]).toEqual([2, false]);
-    expect(updateIds(spy)).toEqual([[ID_ON_CHANGE_TAB, ID_HOME_BLUR_CAROUSEL]]);
+    expect(updateIds(spy)).toEqual([[ID_ON_CHANGE_TAB], [ID_ON_CHANGE_TAB, ID_HOME_BLUR_CAROUSEL]]);
 
     controller.onPageChangedTab(3);
     controller.onPageChangedTab(3);
     expect(controller.selectedTab).toBe(3);
-    expect(updateIds(spy)).toHaveLength(2);
+    expect(updateIds(spy)).toHaveLength(3);
   });
 
   it.each<[string, unknown, string[]]>([

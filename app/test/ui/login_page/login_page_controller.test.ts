@@ -98,7 +98,7 @@ let debug: MockInstance;
 async function sandbox(path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${backend.url}/sandbox/identity/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { key: backend.accessKey, 'Content-Type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as Record<string, unknown>;

@@ -7,7 +7,6 @@ import { Routes } from '#/routes';
 import { TrendingMoviesSeriesData } from '#/ui/home_page/model/trending_movie_series_model';
 import { MostSearchedApi } from '#/ui/search_page/api/most_searched_api';
 import { SearchApi } from '#/ui/search_page/api/search_api';
-import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
 import {
   ID_MOST_SEARCHED,
@@ -20,6 +19,7 @@ import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 import {
   MOST_SEARCHED_ROUTE,
+  openedByGuests,
   RECORD_ROUTE,
   resetBackend,
   SEARCH_ROUTE,
@@ -58,7 +58,7 @@ async function openPage(): Promise<SearchScreenController> {
 const resultNames = (c: SearchScreenController) => c.searchResultList.map((r) => r.name);
 const storedHistory = () => JSON.parse(store.get('SEARCH_VIDEOS') as string) as unknown;
 
-/** Records openings on the backend: the first series three times, the second once. */
+/** Records openings on the backend: the first series by three guests, the second by one. */
 async function searchedSeries(): Promise<string[]> {
   const ids: string[] = [];
   for (const [name, times] of [
@@ -66,7 +66,7 @@ async function searchedSeries(): Promise<string[]> {
     [HAVELI, 1],
   ] as const) {
     const id = (await SearchApi.findContentBySearch(userId, name))[0]?.id ?? '';
-    for (let i = 0; i < times; i++) await SearchMovieSeriesApi.callApi(userId, id, name);
+    await openedByGuests(id, name, times);
     ids.push(id);
   }
   return ids;

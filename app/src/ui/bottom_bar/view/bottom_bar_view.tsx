@@ -13,6 +13,7 @@ import {
 } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { BottomBarUi } from '#/ui/bottom_bar/widget/bottom_bar_ui';
 import { shellTabViews } from '#/ui/bottom_bar/widget/shell_tabs';
+import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { MiniPlayerOverlay } from '#/ui/reels_page/widget/mini_player_overlay';
 import { Utils } from '#/utils/utils';
 
@@ -26,6 +27,11 @@ export function BottomBarView() {
   visited.add(controller.selectedTab);
   // A stored login opens here without the login page: the other pages load once the shell has painted.
   useEffect(prefetchLazyPages, []);
+
+  // The catalogue loads with the shell, not once the home page's own code has arrived.
+  useEffect(() => {
+    if (container.isRegistered(HomeController)) container.find(HomeController);
+  }, []);
 
   useBackHandler(() => {
     Utils.showLog('Exit Caller');

@@ -289,6 +289,8 @@ export class HomeController extends Controller implements CatalogueLists {
     if (index === this.selectedTab) return;
     this.isTabAnimating = true;
     this.selectedTab = index;
+    // The strip marks the tapped tab at once; the pages follow with the slide.
+    this.update([ID_ON_CHANGE_TAB]);
     try {
       await this.pageController?.animateToPage(index, { durationMs: TAB_ANIMATION_MS, curve: Curves.ease });
     } finally {

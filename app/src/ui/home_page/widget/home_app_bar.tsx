@@ -3,6 +3,7 @@ import './home_app_bar.css';
 import { icon } from '#/assets/icons';
 import { CustomIconButton } from '#/custom_widget/custom_icon_button';
 import { showFilterBottomSheet } from '#/custom_widget/filter_widget/filter_bottom_sheet';
+import { GiftAnimation } from '#/custom_widget/gift_animation';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
 import { Routes } from '#/routes';
@@ -37,7 +38,7 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
           aria-label="Rewards"
           onClick={() => void openNamedRoute(Routes.rewards)}
         >
-          <img src={icon('assets/lottie/lottie_gift.json')} width={45} height={45} alt="" draggable={false} />
+          <GiftAnimation size={45} />
         </button>
         <CustomIconButton
           icon={icon('assets/icons/ic_filter.png')}
