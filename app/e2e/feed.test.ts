@@ -77,6 +77,13 @@ test.describe('the For You feed', () => {
     await expect.poll(() => settledPage(page)).toBe(1);
     await expectPlaying(page, 1);
     await expect.poll(() => isPlaying(page, 0)).toBe(false);
+
+    // The feed keeps its page across a visit to another tab.
+    await bar(page).getByRole('tab', { name: 'My List' }).click();
+    await expect(page.getByTestId('mini-player')).toBeVisible();
+    await bar(page).getByRole('tab', { name: 'For You' }).click();
+    await expect.poll(() => settledPage(page)).toBe(1);
+    await expectPlaying(page, 1);
     expect(consoleErrors).toEqual([]);
   });
 
@@ -129,6 +136,23 @@ test.describe('the For You feed', () => {
     expect(await reloaded).toMatchObject({ isLike: true, totalLikes: before.totalLikes + 1 });
     await expect(pageAt(page, 0).getByTestId('like-button')).toHaveAttribute('aria-pressed', 'true');
     await expect(pageAt(page, 0).getByTestId('like-count')).toHaveText(shown ?? '');
+  });
+
+  test('a pull at the first trailer reloads the feed from its first page', async ({ page }) => {
+    await openFeed(page);
+    await expectPlaying(page, 0);
+    const reload = page.waitForRequest(
+      (r) =>
+        r.url().includes('shortVideo/getVideosGroupedByMovieSeries') &&
+        new URL(r.url()).searchParams.get('start') === '1',
+    );
+    await page.mouse.move(195, 200);
+    await page.mouse.down();
+    await page.mouse.move(195, 420, { steps: 10 });
+    await expect(page.getByTestId('pull-to-refresh-indicator')).toBeVisible();
+    await page.mouse.up();
+    await reload;
+    await expectPlaying(page, 0);
   });
 
   test('moves on by itself when a trailer ends', async ({ page }) => {
