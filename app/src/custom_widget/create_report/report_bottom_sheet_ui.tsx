@@ -1,3 +1,4 @@
+import '#/custom_widget/video_sheet.css';
 import '#/custom_widget/create_report/report_bottom_sheet_ui.css';
 
 import { icon } from '#/assets/icons';
@@ -74,8 +75,8 @@ function ReportSheet({ id, close }: { id: string; close: () => void }) {
   const reportTypes = useRx(ReportBottomSheetUi.reportTypes);
   const selected = useRx(ReportBottomSheetUi.selectedReportType);
   return (
-    <div className="report-sheet" data-testid="report-sheet">
-      <div className="report-sheet__handle" />
+    <div className="video-sheet report-sheet" data-testid="report-sheet">
+      <div className="video-sheet__handle" />
       <div className="report-sheet__header">
         <h2 className="report-sheet__title">{t('txtReport')}</h2>
         <CustomIconButton
