@@ -14,7 +14,7 @@ async function main(): Promise<void> {
     void import('#/platform/video_player/e2e_probe').then(({ videoProbe }) =>
       Object.assign(window, { zelvaneVideoProbe: videoProbe }),
     );
-    void import('#/custom_widget/e2e_feed_parts_probe').then(({ feedPartsProbe }) =>
+    void import('#/e2e_hooks/feed_parts_probe').then(({ feedPartsProbe }) =>
       Object.assign(window, { zelvaneFeedParts: feedPartsProbe }),
     );
   }
