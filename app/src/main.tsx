@@ -14,6 +14,9 @@ async function main(): Promise<void> {
     void import('#/platform/video_player/e2e_probe').then(({ videoProbe }) =>
       Object.assign(window, { zelvaneVideoProbe: videoProbe }),
     );
+    void import('#/e2e_hooks/feed_parts_probe').then(({ feedPartsProbe }) =>
+      Object.assign(window, { zelvaneFeedParts: feedPartsProbe }),
+    );
   }
   await prepareBeforeUi();
   createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -6,6 +6,7 @@ import { INVALID_MESSAGE, NOT_FOUND_MESSAGE } from '#/routes/user';
 import { DELETED_MESSAGE } from '#/routes/user_delete';
 import { type RunningBackend } from '#/server';
 
+import { type GuestAccount, signUpGuest } from './support/guest';
 import { startTestBackend } from './support/start';
 
 let backend: RunningBackend;
@@ -17,20 +18,10 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 type Json = Record<string, unknown>;
-interface Account {
-  id: string;
-  token: string;
-}
+type Account = GuestAccount;
 
-async function guest(): Promise<Account> {
-  const identity = `device-delete-${++guests}`;
-  const res = await fetch(`${backend.url}/api/client/user/loginOrSignUp`, {
-    method: 'POST',
-    headers: { key: DEFAULT_ACCESS_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({ loginType: 3, fcmToken: 'fcm', email: identity, identity, name: 'Guest' }),
-  });
-  const json = (await res.json()) as Json;
-  return { id: (json.user as Json)._id as string, token: json.token as string };
+function guest(): Promise<GuestAccount> {
+  return signUpGuest(backend.url, `device-delete-${++guests}`);
 }
 
 /** The deletion as the client sends it: DELETE, the JSON content type and no body. */

@@ -5,6 +5,7 @@ import { BLOCKED_MESSAGE, INVALID_MESSAGE, NOT_FOUND_MESSAGE } from '#/routes/us
 import { ADDED_MESSAGE, REMOVED_MESSAGE, SERIES_NOT_FOUND_MESSAGE } from '#/routes/user_video_list';
 import { type RunningBackend } from '#/server';
 
+import { type GuestAccount, signUpGuest } from './support/guest';
 import { startTestBackend } from './support/start';
 
 let backend: RunningBackend;
@@ -29,15 +30,8 @@ async function request(method: 'GET' | 'POST', path: string, token?: string) {
   return { status: res.status, json: (await res.json()) as Json };
 }
 
-async function guest() {
-  const identity = `device-my-list-${++guests}`;
-  const res = await fetch(`${backend.url}/api/client/user/loginOrSignUp`, {
-    method: 'POST',
-    headers: { key: DEFAULT_ACCESS_KEY, 'content-type': 'application/json' },
-    body: JSON.stringify({ loginType: 3, fcmToken: 'fcm', email: identity, identity, name: 'Guest' }),
-  });
-  const json = (await res.json()) as Json;
-  return { id: (json.user as Json)._id as string, token: json.token as string };
+function guest(): Promise<GuestAccount> {
+  return signUpGuest(backend.url, `device-my-list-${++guests}`);
 }
 
 const list = (userId: string, token?: string) =>

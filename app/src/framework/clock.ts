@@ -1,4 +1,5 @@
 export type Handle = ReturnType<typeof globalThis.setTimeout>;
+export type FrameHandle = number;
 
 // Every timer goes through here and reads the globals at call time, so fake timers in tests drive all app time.
 export const clock = {
@@ -16,6 +17,13 @@ export const clock = {
   },
   clearInterval(handle: Handle | null | undefined): void {
     if (handle != null) globalThis.clearInterval(handle);
+  },
+  /** Runs fn before the next display frame, with the frame's time. */
+  requestFrame(fn: (time: number) => void): FrameHandle {
+    return globalThis.requestAnimationFrame(fn);
+  },
+  cancelFrame(handle: FrameHandle | null | undefined): void {
+    if (handle != null) globalThis.cancelAnimationFrame(handle);
   },
   delay(ms: number): Promise<void> {
     return new Promise((resolve) => {

@@ -9,6 +9,7 @@ import { registerLanguageRoutes } from '#/routes/language';
 import { registerMovieSeriesRoutes } from '#/routes/movie_series';
 import { registerMovieSeriesFilterRoutes } from '#/routes/movie_series_filter';
 import { registerMovieSeriesSearchRoutes } from '#/routes/movie_series_search';
+import { registerReportRoutes } from '#/routes/report';
 import { registerSandboxRoutes } from '#/routes/sandbox';
 import { registerSearchHistoryRoutes } from '#/routes/search_history';
 import { registerSettingRoutes } from '#/routes/setting';
@@ -45,6 +46,7 @@ export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void 
   registerSearchHistoryRoutes(app, ctx);
   registerShortVideoRoutes(app, ctx);
   registerWatchHistoryRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);
   registerWalletSandbox(app, ctx);
 }
