@@ -1,3 +1,4 @@
+import { FloatingReactionController } from '#/custom_widget/floating_reaction/floating_reaction_controller';
 import { ShareManager } from '#/deep_link/share_manager/share_manager';
 import { clock, type Handle } from '#/framework/clock';
 import { container } from '#/framework/container';
@@ -7,7 +8,9 @@ import { tr } from '#/framework/translation';
 import { mediaSessionPort } from '#/platform/media_session';
 import { vibrationPort } from '#/platform/vibration';
 import { type VideoPlayer } from '#/platform/video_player';
+import { type EpisodeRouteArgs, Routes } from '#/routes';
 import { AppVideoPlayerManager } from '#/service/app_video_player_manager/app_video_player_manager';
+import { SubtitlePlaybackController } from '#/service/subtitle/subtitle_playback_controller';
 import { CreateFavoriteVideoApi } from '#/ui/reels_page/api/create_favorite_video_api';
 import { CreateLikeDislikeOfVideoApi } from '#/ui/reels_page/api/create_like_dislike_of_video_api';
 import {
@@ -19,7 +22,6 @@ import {
   type TrailerPageHandle,
 } from '#/ui/reels_page/controller/reels_controller';
 import { type TrailerData } from '#/ui/reels_page/model/fetch_movie_series_trailer_model';
-import { type EpisodeRouteArgs, Routes } from '#/routes';
 import { openNamedRoute } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -43,9 +45,6 @@ export interface Counts {
   like: number;
   favorite: number;
 }
-
-/** Where a floating reaction should rise from, in screen coordinates. */
-export type ReactionSink = (x: number, y: number) => void;
 
 /** The arguments of the episode page opened from a trailer. */
 export function episodeRouteArgs(item: TrailerData | undefined, isNavigateOnHome: boolean): EpisodeRouteArgs {
@@ -84,10 +83,8 @@ export class PreviewReelsViewState implements TrailerPageHandle {
   readonly dragSeekSeconds = new Rx(0);
   readonly isWatchFullDramaHighlighted = new Rx(false);
   readonly bigHeartAt = new Rx<{ x: number; y: number } | null>(null);
-  /** Set by the view: the floating reactions layer. */
-  reactionSink: ReactionSink | null = null;
-  /** Set by the view: the position, for the subtitle line. */
-  positionSink: ((positionMs: number) => void) | null = null;
+  readonly floatingReactionController = new FloatingReactionController();
+  readonly subtitleController = new SubtitlePlaybackController();
   /** The view's width and height, for the tap zones and the reactions. */
   screen = { width: 390, height: 844 };
 
@@ -116,6 +113,21 @@ export class PreviewReelsViewState implements TrailerPageHandle {
 
   get url(): string {
     return streamUrlOf(this.item);
+  }
+
+  /** The key subtitle choices are kept under. */
+  get seriesKey(): string {
+    return this.item?._id || this.item?.videos?._id || '';
+  }
+
+  get videoKey(): string {
+    return this.item?.videos?._id || this.item?._id || '';
+  }
+
+  _syncSubtitles(): void {
+    const item = this.item;
+    if (!item) return;
+    void this.subtitleController.syncSubtitle(this.seriesKey, item.videos?.subtitles ?? null, this.videoKey);
   }
 
   private get pool(): AppVideoPlayerManager {
@@ -154,6 +166,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
   start(): void {
     this.controller.registerVideoState(this.index, this);
     this.customSetting();
+    this._syncSubtitles();
     this._startBackgroundChangeTimer();
     if (this.controller.isReelsTabActive.value && Math.abs(this.index - this.controller.currentIndex) <= 1) {
       void this.initializeVideoPlayer();
@@ -208,6 +221,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
       this.isCompletionHandled = false;
       this.lastPositionMs = player.value.position;
       this.attach(player);
+      this._syncSubtitles();
       if (this.isCurrent() && this.isPageActive.value && this.controller.isReelsTabActive.value) {
         Utils.showLog(`▶️ Playing video at index ${this.index}`);
         await this.onPlayVideo();
@@ -274,6 +288,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
       void this.onStopVideo();
       this.detach();
       this.player.set(null);
+      this.subtitleController.clear();
       this.isVideoLoading.set(true);
       this.isCompletionHandled = false;
     } catch (e) {
@@ -294,7 +309,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     if (!player?.value.isInitialized) return;
     const value = player.value;
     this.isBuffering.set(value.isBuffering);
-    this.positionSink?.(value.position);
+    this.subtitleController.onPositionUpdate(value.position);
     if (value.duration > 0) {
       const fraction = Math.min(1, value.position / value.duration);
       if (Math.abs(fraction - this.progress.value) > 0.01) this.progress.set(fraction);
@@ -468,7 +483,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     const durationS = Math.trunc(player.value.duration / 1000);
     const target = Math.max(0, Math.min(durationS, Math.trunc(this.seekBase / 1000) + this.seekOffset));
     this.seekTarget = target;
-    this.positionSink?.(target * 1000);
+    this.subtitleController.onPositionUpdate(target * 1000);
     if (direction === 'rewind') {
       this.cancelTimer('forwardBadge');
       this.showForwardIndicator.set(false);
@@ -548,7 +563,8 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     this.applyLike(liked, before.count + (liked ? 1 : -1));
     vibrationPort.get().vibrate(40, 100);
     this.animateLike(liked);
-    if (liked) this.reactionSink?.(this.screen.width - 40, 0.65 * this.screen.height);
+    if (liked)
+      this.floatingReactionController.trigger({ x: this.screen.width - 40, y: 0.65 * this.screen.height });
     await this.sendLike(before);
   }
 
@@ -557,7 +573,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     const isNewLike = !this.isLiked.value && !this.likeInFlight;
     const before = { liked: this.isLiked.value, count: this.counts.value.like };
     if (isNewLike) this.applyLike(true, before.count + 1);
-    this.reactionSink?.(x, y);
+    this.floatingReactionController.trigger({ x, y });
     this.bigHeartAt.set({ x, y });
     this.animateLike(true);
     vibrationPort.get().vibrate(40, 120);
@@ -639,6 +655,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     for (const handle of this.timers.values()) clock.clearTimeout(handle);
     this.timers.clear();
     for (const stop of this.watchers.splice(0)) stop();
+    this.subtitleController.clear();
     this.detach();
     this.player.set(null);
     this.controller.unregisterVideoState(this.index, this);

@@ -9,10 +9,10 @@ import { routeStack } from '#/framework/route_stack';
 import { useRx } from '#/framework/rx';
 import { vibrationPort } from '#/platform/vibration';
 import { VideoPlayerView } from '#/platform/video_player/view';
+import { Routes } from '#/routes';
 import { AppVideoPlayerManager } from '#/service/app_video_player_manager/app_video_player_manager';
 import { ID_ON_MINI_PLAYER_CHANGED, ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { ReelsIcon } from '#/ui/reels_page/widget/reels_icons';
-import { Routes } from '#/routes';
 
 export const CARD_W = 135;
 export const CARD_H = 205;

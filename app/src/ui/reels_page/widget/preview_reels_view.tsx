@@ -1,17 +1,24 @@
 import './preview_reels_view.css';
 
+import { ChevronDown, ChevronUp, EllipsisVertical } from 'lucide-react';
 import { type PointerEvent as ReactPointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
 
+import { ReportBottomSheetUi } from '#/custom_widget/create_report/report_bottom_sheet_ui';
+import { FloatingReactionOverlay } from '#/custom_widget/floating_reaction/floating_reaction_overlay';
 import { NetworkImageView } from '#/custom_widget/network_image_view';
+import { ReadMoreTextIconWidget, TrimMode } from '#/custom_widget/read_more_text_icon_widget';
 import { clock, type Handle } from '#/framework/clock';
 import { useUpdate } from '#/framework/controller';
 import { useRx } from '#/framework/rx';
 import { useTr } from '#/framework/translation';
 import { vibrationPort } from '#/platform/vibration';
 import { VideoPlayerView } from '#/platform/video_player/view';
+import { SubtitleManager } from '#/service/subtitle/subtitle_manager';
 import { PreviewReelsViewState } from '#/ui/reels_page/controller/preview_reels_view_state';
 import { ID_ON_GET_FAV_COUNT, ID_ON_GET_LIKE_COUNT } from '#/ui/reels_page/controller/reels_controller';
 import { ReelsIcon } from '#/ui/reels_page/widget/reels_icons';
+import { SubtitleBottomSheet } from '#/ui/reels_page/widget/subtitle_bottom_sheet';
+import { SubtitleView } from '#/ui/reels_page/widget/subtitle_view';
 import { CustomFormatNumber } from '#/utils/custom_format_number';
 
 const DOUBLE_TAP_MS = 250;
@@ -138,6 +145,7 @@ export function PreviewReelsView({ index, currentIndex }: { index: number; curre
         {!isVideoLoading && <div className="preview-reels__shade" />}
       </div>
 
+      <FloatingReactionOverlay controller={state.floatingReactionController} />
       {isDoubleSpeed && (
         <div className="preview-reels__speed">
           <ReelsIcon name="forward" size={18} /> 2X Speed
@@ -186,11 +194,34 @@ export function PreviewReelsView({ index, currentIndex }: { index: number; curre
         {autoScroll ? 'Auto-Scroll: ON' : 'Auto-Scroll: OFF'}
       </button>
 
+      <button
+        type="button"
+        className="preview-reels__more"
+        aria-label="Report"
+        onClick={() => void ReportBottomSheetUi.show(item?.videos?._id ?? '')}
+      >
+        <EllipsisVertical size={24} aria-hidden="true" />
+      </button>
+
       <RightColumn state={state} episodeLabel={t('episode')} shareLabel={t('share')} />
+      <SubtitleView text={state.subtitleController.currentText} bottom={70} />
 
       <div className="preview-reels__bottom">
         <h2 className="preview-reels__name">{name}</h2>
-        {description !== '' && <p className="preview-reels__description">{description}</p>}
+        {description !== '' && (
+          <div className="preview-reels__description">
+            <ReadMoreTextIconWidget
+              text={description}
+              mode={TrimMode.Line}
+              maxCollapsedLines={2}
+              maxCollapsedLength={240}
+              ellipsisText="… "
+              textStyle={{ fontSize: 14, lineHeight: '20px', color: '#fff' }}
+              moreIcon={<ChevronDown size={16} color="#ED3A57" aria-label="More" />}
+              lessIcon={<ChevronUp size={16} color="#ED3A57" aria-label="Less" />}
+            />
+          </div>
+        )}
         <button
           type="button"
           className={`preview-reels__full-drama${highlighted ? ' preview-reels__full-drama--on' : ''}`}
@@ -303,9 +334,35 @@ function RightColumn({
           <ReelsIcon name="list" size={30} />
         </ColumnAction>
       )}
+      <SubtitleButton state={state} />
       <ColumnAction label={shareLabel} onTap={() => void state.onShare()} caption={shareLabel}>
         <ReelsIcon name="share" size={30} />
       </ColumnAction>
     </div>
+  );
+}
+
+/** "CC": only for a trailer with subtitles; on while the series has a language chosen. */
+function SubtitleButton({ state }: { state: PreviewReelsViewState }) {
+  const manager = SubtitleManager.instance;
+  const enabledBySeries = useRx(manager.enabledBySeries);
+  useRx(manager.selectedLanguageBySeries);
+  const subtitles = state.item?.videos?.subtitles ?? [];
+  if (subtitles.length === 0) return null;
+  const key = state.seriesKey;
+  const on = enabledBySeries.get(key) ?? manager.isSubtitleEnabled(key);
+  return (
+    <ColumnAction
+      label="Subtitles"
+      pressed={on}
+      pressedClass="preview-reels__action--cc-on"
+      testId="subtitles-button"
+      onTap={() => void SubtitleBottomSheet.show(subtitles, () => state._syncSubtitles(), key)}
+      caption="CC"
+    >
+      <span className="preview-reels__cc" aria-hidden="true">
+        CC
+      </span>
+    </ColumnAction>
   );
 }
