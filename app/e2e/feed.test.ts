@@ -1,8 +1,9 @@
 import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { bar, dismissCheckIn, signInAsGuest } from './support/app_session';
+import { bar, dismissCheckIn, signedInUser, signInAsGuest } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
+import { backendCall } from './support/sandbox';
 
 type MarkedVideo = HTMLVideoElement & { feedMark?: string };
 type SeekRecordingVideo = HTMLVideoElement & { seekedTo?: number[] };
@@ -35,7 +36,7 @@ function scrollerOf(page: Page) {
 }
 
 interface FeedAnswer {
-  data: { videos: { isLike: boolean; totalLikes: number } }[];
+  data: { videos: { _id: string; isLike: boolean; totalLikes: number } }[];
 }
 
 function firstTrailerOf(page: Page) {
@@ -153,6 +154,47 @@ test.describe('the For You feed', () => {
     await page.mouse.up();
     await reload;
     await expectPlaying(page, 0);
+  });
+
+  test('the trailer column turns subtitles on and stores a report', async ({ page }) => {
+    await signInAsGuest(page);
+    await dismissCheckIn(page);
+    const loaded = firstTrailerOf(page);
+    await bar(page).getByRole('tab', { name: 'For You' }).click();
+    const trailer = await loaded;
+    await expectPlaying(page, 0);
+    await pageAt(page, 0).getByRole('button', { name: 'Auto-Scroll: ON' }).click();
+
+    await pageAt(page, 0).getByTestId('subtitles-button').click();
+    const subtitles = page.getByTestId('subtitle-sheet');
+    await subtitles.getByRole('radio', { name: /English/ }).click();
+    await expect(subtitles).toHaveCount(0);
+    const cue = pageAt(page, 0).getByTestId('subtitle-view');
+    await expect(cue).toBeVisible({ timeout: 15_000 });
+    await expect(cue).not.toHaveText('');
+    await expect(pageAt(page, 0).getByTestId('subtitles-button')).toHaveAttribute('aria-pressed', 'true');
+    await screenshot(page, 'feed-subtitle-cue');
+
+    await pageAt(page, 0).getByRole('button', { name: 'Report' }).click();
+    const sheet = page.getByTestId('report-sheet');
+    await sheet.getByRole('radio', { name: 'Misleading or spam' }).click();
+    await screenshot(page, 'feed-report-sheet');
+    await sheet.getByRole('button', { name: 'Report' }).click();
+    await expect(page.getByText('Report send success')).toBeVisible();
+    const { userId, headers } = await signedInUser(page);
+    const again = await backendCall<{ status: boolean; message: string }>(
+      page.request,
+      'POST',
+      `/api/client/report/reportByUser?${new URLSearchParams({
+        userId,
+        type: 'video',
+        reportReason: 'Misleading or spam',
+        videoId: trailer._id,
+      }).toString()}`,
+      undefined,
+      headers,
+    );
+    expect(again).toEqual({ status: true, message: 'You have already reported this video for this reason.' });
   });
 
   test('moves on by itself when a trailer ends', async ({ page }) => {

@@ -22,6 +22,7 @@ import { SubtitleView } from '#/ui/reels_page/widget/subtitle_view';
 import { CustomFormatNumber } from '#/utils/custom_format_number';
 
 const DOUBLE_TAP_MS = 250;
+const SUBTITLE_BOTTOM_PX = 200;
 const LONG_PRESS_MS = 500;
 const TAP_SLOP_PX = 12;
 
@@ -204,7 +205,8 @@ export function PreviewReelsView({ index, currentIndex }: { index: number; curre
       </button>
 
       <RightColumn state={state} episodeLabel={t('episode')} shareLabel={t('share')} />
-      <SubtitleView text={state.subtitleController.currentText} bottom={70} />
+      {/* Above the name and description block, so a cue never covers them. */}
+      <SubtitleView text={state.subtitleController.currentText} bottom={SUBTITLE_BOTTOM_PX} />
 
       <div className="preview-reels__bottom">
         <h2 className="preview-reels__name">{name}</h2>
