@@ -9,8 +9,9 @@ import { Server as SocketServer } from 'socket.io';
 import type { BackendConfig } from '#/config';
 import type { BackendContext } from '#/context';
 import { openDatabase } from '#/db/database';
-import { FaultSwitch, withWrongTypes } from '#/faults';
+import { answerWithFault, FaultSwitch, withWrongTypes } from '#/faults';
 import { registerRoutes } from '#/routes/index';
+import { registerPaymentRealtime } from '#/routes/payment_realtime';
 import { registerPushSandbox } from '#/sandbox/push';
 import { seedIfEmpty } from '#/seed/index';
 
@@ -71,6 +72,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     }
     const fault = faults.take(path.slice('/api/client/'.length));
     if (!fault) return;
+    if (await answerWithFault(fault, req, reply)) return reply;
     if (fault.kind === 'slow') await sleep(fault.delayMs ?? 15_000);
     else if (fault.kind === 'status500') {
       await reply.code(500).send({ status: false, message: 'Internal Server Error' });
@@ -132,6 +134,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   const port = typeof address === 'object' && address ? address.port : config.port;
   const io = new SocketServer(app.server, { cors: { origin: '*' } });
   registerPushSandbox(io, ctx);
+  registerPaymentRealtime(io, ctx);
 
   return {
     app,

@@ -391,6 +391,42 @@ CREATE TABLE reports (
 );
 `;
 
+// Orders become the payment order book: a "created" state before any gateway saw the order, the gateway's
+// own ids bound at creation, the per-order signing secret of the sandbox gateway, the proof accepted, and
+// when the order was credited. No code wrote the first orders table, so it is rebuilt rather than altered.
+const paymentOrderBook = `
+DROP TABLE payments;
+DROP TABLE orders;
+CREATE TABLE orders (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  idempotency_key TEXT NOT NULL,
+  gateway TEXT NOT NULL,
+  plan_type TEXT NOT NULL CHECK (plan_type IN ('COIN', 'VIP')),
+  plan_id TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  currency TEXT NOT NULL,
+  coin INTEGER NOT NULL DEFAULT 0,
+  bonus_coin INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'created'
+    CHECK (status IN ('created', 'pending', 'success', 'failed', 'cancelled')),
+  secret TEXT NOT NULL,
+  provider_order_id TEXT NOT NULL,
+  provider_payment_id TEXT NOT NULL,
+  gateway_paid INTEGER NOT NULL DEFAULT 0 CHECK (gateway_paid IN (0, 1)),
+  proof TEXT,
+  return_url TEXT,
+  cancel_url TEXT,
+  credited_at TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_id, idempotency_key),
+  UNIQUE (gateway, provider_order_id),
+  UNIQUE (gateway, provider_payment_id)
+);
+CREATE INDEX orders_user ON orders (user_id, created_at DESC);
+${payments}`;
+
 /** The tables that hold what users did; emptied by the sandbox reset, children before parents. */
 export const PER_USER_TABLES = [
   'reports',
@@ -441,4 +477,5 @@ export const migrations: Migration[] = [
       reports,
     ].join(''),
   },
+  { version: 2, sql: paymentOrderBook },
 ];

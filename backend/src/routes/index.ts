@@ -8,6 +8,7 @@ import { registerLanguageRoutes } from '#/routes/language';
 import { registerMovieSeriesRoutes } from '#/routes/movie_series';
 import { registerMovieSeriesFilterRoutes } from '#/routes/movie_series_filter';
 import { registerMovieSeriesSearchRoutes } from '#/routes/movie_series_search';
+import { registerPaymentRoutes } from '#/routes/payment';
 import { registerSandboxRoutes } from '#/routes/sandbox';
 import { registerSearchHistoryRoutes } from '#/routes/search_history';
 import { registerSettingRoutes } from '#/routes/setting';
@@ -17,6 +18,7 @@ import { registerUserDeleteRoutes } from '#/routes/user_delete';
 import { registerUserVideoListRoutes } from '#/routes/user_video_list';
 import { registerAdsSandbox } from '#/sandbox/ads';
 import { registerIdentitySandbox } from '#/sandbox/identity';
+import { registerPaymentGatewaySandbox } from '#/sandbox/payment_gateways';
 import { registerPushSandboxRoutes } from '#/sandbox/push';
 
 /** Every route module of the backend, registered in one place. */
@@ -39,6 +41,8 @@ export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void 
   registerUserVideoListRoutes(app, ctx);
   registerMovieSeriesSearchRoutes(app, ctx);
   registerSearchHistoryRoutes(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerPaymentGatewaySandbox(app, ctx);
 }
 
 function countSeries(ctx: BackendContext): number {

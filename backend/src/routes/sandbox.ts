@@ -3,9 +3,8 @@ import { type FastifyInstance } from 'fastify';
 import { sandboxKeyGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
 import { PER_USER_TABLES } from '#/db/migrations';
-import { type Fault, type FaultKind } from '#/faults';
+import { type Fault, FAULT_KINDS, type FaultKind } from '#/faults';
 
-const FAULT_KINDS: readonly FaultKind[] = ['status500', 'malformedJson', 'wrongType', 'slow'];
 /** Longer than any client waits, short enough not to outlive a test run. */
 const MAX_DELAY_MS = 120_000;
 
