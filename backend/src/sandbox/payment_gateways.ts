@@ -45,6 +45,16 @@ export function registerPaymentGatewaySandbox(app: FastifyInstance, ctx: Backend
     return { status: true };
   });
 
+  /** The coin plans as the order book prices them, for tests that buy one. */
+  app.get('/sandbox/payment/plans', { onRequest }, () => ({
+    status: true,
+    plans: ctx.db
+      .prepare(
+        'SELECT id, coin, bonus_coin AS bonusCoin, offer_price AS offerPrice, is_active AS isActive FROM coin_plans ORDER BY position',
+      )
+      .all(),
+  }));
+
   app.delete('/sandbox/payment/preset', { onRequest }, () => {
     presetsOf(ctx).clear();
     return { status: true };
