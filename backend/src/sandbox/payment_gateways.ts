@@ -4,7 +4,14 @@ import { type FastifyInstance } from 'fastify';
 import { sandboxKeyGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
 import { paymentUser } from '#/routes/payment';
-import { CONFIRM_GATEWAYS, findOrder, razorpaySignature, settleOrder } from '#/routes/payment_orders';
+import {
+  CONFIRM_GATEWAYS,
+  findOrder,
+  MERCHANT_NAME,
+  type OrderRow,
+  razorpaySignature,
+  settleOrder,
+} from '#/routes/payment_orders';
 
 export type SandboxOutcome = 'pay' | 'fail' | 'cancel' | 'never' | 'external_wallet';
 const OUTCOMES: readonly SandboxOutcome[] = ['pay', 'fail', 'cancel', 'never', 'external_wallet'];
@@ -25,6 +32,21 @@ function presetsOf(ctx: BackendContext): Map<string, Preset> {
   let map = presets.get(ctx);
   if (!map) presets.set(ctx, (map = new Map<string, Preset>()));
   return map;
+}
+
+/** The user's own order, named by its id or, as a gateway knows it, by gateway and provider order id. */
+function gatewayOrder(ctx: BackendContext, userId: string, named: unknown): OrderRow | null {
+  if (!isObject(named)) return null;
+  const { orderId, gateway, providerOrderId } = named;
+  let order: OrderRow | null = null;
+  if (typeof orderId === 'string') order = findOrder(ctx, orderId);
+  else if (typeof gateway === 'string' && typeof providerOrderId === 'string') {
+    const row = ctx.db
+      .prepare('SELECT * FROM orders WHERE gateway = ? AND provider_order_id = ?')
+      .get(gateway, providerOrderId) as OrderRow | undefined;
+    order = row ?? null;
+  }
+  return order && order.user_id === userId ? order : null;
 }
 
 export function registerPaymentGatewaySandbox(app: FastifyInstance, ctx: BackendContext): void {
@@ -72,14 +94,29 @@ export function registerPaymentGatewaySandbox(app: FastifyInstance, ctx: Backend
     return { status: true, outcome: preset.outcome };
   });
 
+  /** What the gateway's checkout shows of the user's own order: price and merchant. */
+  app.get('/sandbox/payment/order', { onRequest }, (req, reply) => {
+    const userId = paymentUser(req, reply, ctx);
+    if (userId === null) return reply;
+    const order = gatewayOrder(ctx, userId, req.query);
+    if (!order) return reply.code(404).send({ status: false, message: 'Order not found.' });
+    return {
+      status: true,
+      amount: order.amount,
+      currency: order.currency,
+      merchant: MERCHANT_NAME,
+      coin: order.coin + order.bonus_coin,
+      state: order.status,
+    };
+  });
+
   /** The gateway's verdict on a checkout of the user's own order. */
   app.post('/sandbox/payment/settle', { onRequest }, (req, reply) => {
     const userId = paymentUser(req, reply, ctx);
     if (userId === null) return reply;
     const body = isObject(req.body) ? req.body : {};
-    const order = typeof body.orderId === 'string' ? findOrder(ctx, body.orderId) : null;
-    if (!order || order.user_id !== userId)
-      return reply.code(404).send({ status: false, message: 'Order not found.' });
+    const order = gatewayOrder(ctx, userId, body);
+    if (!order) return reply.code(404).send({ status: false, message: 'Order not found.' });
     const outcome = body.outcome;
     if (outcome !== 'pay' && outcome !== 'fail' && outcome !== 'cancel')
       return reply.code(400).send({ status: false, message: 'outcome must be pay, fail or cancel.' });
