@@ -3,6 +3,7 @@ import { navigator } from '#/framework/navigator';
 import { closeBottomSheet, closeDialog, isBottomSheetOpen, isDialogOpen } from '#/framework/overlay';
 import { tr } from '#/framework/translation';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { Utils } from '#/utils/utils';
 
 const SHELL_ROUTE = '/BottomBarPage';
@@ -35,6 +36,10 @@ export class NowPaymentService {
     try {
       if (isBottomSheetOpen()) closeBottomSheet();
       if (isDialogOpen()) closeDialog();
+      if (container.isRegistered(HomeController)) {
+        const home = container.find(HomeController);
+        start('Home profileApiCall', () => home.profileApiCall());
+      }
       if (container.isRegistered(BottomBarController)) {
         const bar = container.find(BottomBarController);
         start('profileApiCall', () => bar.profileApiCall());
