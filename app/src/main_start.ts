@@ -1,7 +1,7 @@
 import { container } from '#/framework/container';
 import { translations } from '#/framework/translation';
 import { AppLanguages, LocalizationService } from '#/localization/localization_service';
-import { ZelvanePayment } from '#/ostrel_payment/zelvane_payment';
+import { ZelvanePayment } from '#/payment/zelvane_payment';
 import { deviceStorePort } from '#/platform/key_value_store';
 import { serviceAppPort } from '#/platform/service_app';
 import { Preference } from '#/utils/preference';

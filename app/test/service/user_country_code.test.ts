@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 
-import { type DeviceLocaleInfo,deviceLocalePort } from '#/platform/device_locale';
+import { type DeviceLocaleInfo, deviceLocalePort } from '#/platform/device_locale';
 import { parseLanguageTag } from '#/platform/device_locale/browser';
 import { countryCodeOf, userCountryCode } from '#/service/now_payment_event/user_country_code';
 

@@ -4,7 +4,7 @@ import { container } from '#/framework/container';
 import { translations } from '#/framework/translation';
 import { LocalizationService } from '#/localization/localization_service';
 import { prepareBeforeUi } from '#/main_start';
-import { ZelvanePayment } from '#/ostrel_payment/zelvane_payment';
+import { ZelvanePayment } from '#/payment/zelvane_payment';
 import { deviceStorePort, keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { serviceAppPort } from '#/platform/service_app';

@@ -1,4 +1,4 @@
-import { type DeviceLocaleInfo,deviceLocalePort } from '#/platform/device_locale';
+import { type DeviceLocaleInfo, deviceLocalePort } from '#/platform/device_locale';
 
 // Withdrawn country codes a device may still report, and the codes that replaced them.
 const LEGACY_COUNTRIES: Readonly<Record<string, string>> = {
