@@ -107,6 +107,7 @@ export class ZelvanePayment {
   private static setupError: string | null = null;
   private static realtime: SocketIoPaymentRealtime | null = null;
   private static unsubscribeRealtime: (() => void) | null = null;
+  private static leaveAtSignOut: (() => void) | null = null;
   static realtimeSuccessListener: ((event: PaymentRealtimeEvent) => void) | null = null;
   private static readonly providerOrderIds = new Map<string, string>();
   private static readonly providerPaymentIds = new Map<string, string>();
@@ -222,7 +223,7 @@ export class ZelvanePayment {
       }));
       ZelvanePayment.attachRealtime(client);
       // The socket belongs to the signed-in user: it leaves that user's room at sign-out.
-      Preference.signedOut.on(() => client.disconnect());
+      ZelvanePayment.leaveAtSignOut = Preference.signedOut.on(() => client.disconnect());
     }
     return ZelvanePayment.realtime!;
   }
@@ -309,6 +310,8 @@ export class ZelvanePayment {
     ZelvanePayment.service = null;
     ZelvanePayment.realtime?.disconnect();
     ZelvanePayment.realtime = null;
+    ZelvanePayment.leaveAtSignOut?.();
+    ZelvanePayment.leaveAtSignOut = null;
     ZelvanePayment.unsubscribeRealtime?.();
     ZelvanePayment.unsubscribeRealtime = null;
     ZelvanePayment.realtimeSuccessListener = null;
