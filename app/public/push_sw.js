@@ -3,6 +3,10 @@
 // It logs fixed texts only: push data can carry anything.
 
 const CHANNEL_ID = '0';
+// The channel's settings as the app's notification service gives them; this context cannot import them.
+const APP_ICON = 'icons/ic_launcher.png';
+const SMALL_ICON = 'icons/ic_notification.png';
+const VIBRATION_PATTERN = [0, 250, 250, 250];
 const LAUNCH_MESSAGE_PARAM = 'notification';
 
 let nextNotificationId = Math.floor(Math.random() * 0x40000000);
@@ -42,7 +46,13 @@ async function backgroundNotification(message) {
     await self.registration.showNotification(title, {
       body,
       tag: CHANNEL_ID + notificationId(),
-      data: { payload: JSON.stringify(data), origin: 'push', message },
+      data: { payload: JSON.stringify(data), origin: 'push', message, autoCancel: true },
+      icon: new URL(APP_ICON, self.registration.scope).href,
+      badge: new URL(SMALL_ICON, self.registration.scope).href,
+      silent: false,
+      vibrate: VIBRATION_PATTERN,
+      requireInteraction: false,
+      timestamp: Date.now(),
     });
   } catch (e) {
     log('Notification could not be shown: ' + (e && e.name ? e.name : 'error'));
@@ -105,6 +115,7 @@ self.addEventListener('message', (event) => {
 });
 
 self.addEventListener('notificationclick', (event) => {
-  event.notification.close();
+  const stored = isObject(event.notification.data) ? event.notification.data : {};
+  if (stored.autoCancel !== false) event.notification.close();
   event.waitUntil(onNotificationTap(event.notification));
 });

@@ -9,7 +9,12 @@ import { installBrowserPorts } from '#/platform/install_browser_ports';
 async function main(): Promise<void> {
   installBrowserPorts();
   // End-to-end tests open pages that no screen links to (the build for them sets this).
-  if (import.meta.env.VITE_E2E_HOOKS === '1') Object.assign(window, { zelvaneNavigator: navigator });
+  if (import.meta.env.VITE_E2E_HOOKS === '1') {
+    Object.assign(window, { zelvaneNavigator: navigator });
+    void import('#/platform/video_player/e2e_probe').then(({ videoProbe }) =>
+      Object.assign(window, { zelvaneVideoProbe: videoProbe }),
+    );
+  }
   await prepareBeforeUi();
   createRoot(document.getElementById('root')!).render(<MyApp />);
   void initializeBackgroundServices();

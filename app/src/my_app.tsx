@@ -4,6 +4,7 @@ import '#/my_app.css';
 
 import { useEffect } from 'react';
 
+import { AppPages } from '#/app_pages';
 import { DeepLinkServices } from '#/deep_link/services/deep_link_services';
 import { navigator, NavigatorView } from '#/framework/navigator';
 import { OverlayHost } from '#/framework/overlay';
@@ -11,7 +12,6 @@ import { ToastHost } from '#/framework/toast';
 import { translations } from '#/framework/translation';
 import { canonicalLanguageCode } from '#/localization/language_codes';
 import { getLocale } from '#/localization/localization_service';
-import { AppPages } from '#/routes';
 import { Utils } from '#/utils/utils';
 
 /** Switches the app's locale to the stored language when the lookup holds another one. */

@@ -1,10 +1,11 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { AppPages } from '#/app_pages';
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { storeRatingPort } from '#/platform/store_rating';
 import { StoreRatingStandIn } from '#/platform/store_rating/standin';
-import { AppPages } from '#/routes';
+import { Routes } from '#/routes';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
@@ -12,8 +13,9 @@ import { SettingController } from '#/ui/setting_view_page/controller/setting_con
 import { SplashScreenController } from '#/ui/splash_screen/controller/splash_screen_controller';
 import { freshStore } from '#test/support/session';
 
-// The full table in its order; the episode, rewards and wallet pages join it with their own screens.
-const ORDER = [
+// Every route name, in the table's order; the episode, rewards and wallet pages are named already and join
+// the table with their own screens.
+const NAMES = [
   '/',
   '/login',
   '/BottomBarPage',
@@ -25,6 +27,19 @@ const ORDER = [
   '/SearchPage',
   '/RewardsPage',
   '/WalletPage',
+  '/language',
+  '/category',
+  '/filter',
+];
+const TABLE = [
+  '/',
+  '/login',
+  '/BottomBarPage',
+  '/Home',
+  '/MyListPage',
+  '/profilePage',
+  '/SettingPage',
+  '/SearchPage',
   '/language',
   '/category',
   '/filter',
@@ -44,12 +59,13 @@ afterAll(async () => {
 });
 
 describe('the route table', () => {
-  it('names each page once, in the table order', () => {
-    const names = AppPages.list.map((r) => r.name);
-    expect(new Set(names).size).toBe(names.length);
-    expect(names).toEqual(ORDER.filter((n) => names.includes(n)));
-    expect(names.length).toBeGreaterThanOrEqual(11);
+  it('holds exactly the pages of this build, each once, in order', () => {
+    expect(AppPages.list.map((r) => r.name)).toEqual(TABLE);
     expect(AppPages.list).toBe(AppPages.list);
+  });
+
+  it('names every route, those of later pages too, under its constant', () => {
+    expect(Object.values(Routes)).toEqual(NAMES);
   });
 
   it.each<[string, (() => void)[]]>([

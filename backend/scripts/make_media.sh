@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Makes the media of the local backend below backend/media, once; the output is committed.
 #   hls/<clip>/          master.m3u8, 360p/ and 540p/ (H.264, 2 s segments), poster.jpg;
-#                        the HEVC clip also has 720p_hevc/ and names it in its master
+#                        the HEVC clips (the trailers') also have 720p_hevc/ and name it in their masters
+#   dash/<clip>/         manifest.mpd with one H.264 rendition (360p) and its audio, for the DASH clip
 #   subtitles/<clip>/    en.vtt en.srt hi.vtt hi.srt, timed to the clip
 #   thumbs/<n>.jpg       series posters, 270x480
 #   banners/<n>.jpg      carousel banners, 720x405
@@ -10,7 +11,8 @@
 set -euo pipefail
 
 cd "$(dirname "$0")/.."
-OUT=media
+# MEDIA_OUT writes elsewhere, to compare a fresh run with what is committed.
+OUT=${MEDIA_OUT:-media}
 FONT=$(fc-match -f '%{file}' 'DejaVu Sans:style=Bold' 2>/dev/null || true)
 [ -f "$FONT" ] || FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 [ -f "$FONT" ] || { echo "make_media: no bold sans font found" >&2; exit 1; }
@@ -102,6 +104,21 @@ make_clip() {
   ff -i "$dir/540p/seg_000.ts" -ss 1 -frames:v 1 -q:v 5 "$dir/poster.jpg"
 }
 
+# One small DASH rendition: 360p H.264 and mono AAC in 2 s fragmented-MP4 segments.
+make_dash() {
+  local clip=$1 seconds=$2 dir="$OUT/dash/$1"
+  echo "dash $clip"
+  mkdir -p "$dir"
+  ff -f lavfi -i "$(clip_source "$clip" "$seconds")" \
+    -f lavfi -i "sine=frequency=$((220 + 110 * clip)):sample_rate=44100:duration=$seconds" \
+    -t "$seconds" -vf "scale=360:640:flags=bicubic" -pix_fmt yuv420p \
+    -c:v libx264 -profile:v main -level:v 3.0 -preset slow -crf 28 -maxrate 200k -bufsize 200k \
+    -g 48 -keyint_min 48 -sc_threshold 0 -c:a aac -b:a 48k -ac 1 -ar 44100 \
+    -f dash -seg_duration 2 -use_template 1 -use_timeline 1 \
+    -init_seg_name 'init-$RepresentationID$.m4s' -media_seg_name 'chunk-$RepresentationID$-$Number%03d$.m4s' \
+    -adaptation_sets 'id=0,streams=v id=1,streams=a' "$dir/manifest.mpd"
+}
+
 SUB_EN=(
   'Where were you last night?' 'I waited until the rain stopped.' 'You should have called me.'
   'The board meets at nine.' 'Then we have one hour.' 'Bring the signed contract.'
@@ -180,13 +197,17 @@ make_banner() {
 }
 
 # Only these folders are this script's; the rest of media/ (pages, avatars, flags) is kept as it is.
-rm -rf "$OUT/hls" "$OUT/subtitles" "$OUT/thumbs" "$OUT/banners"
-mkdir -p "$OUT/hls" "$OUT/subtitles" "$OUT/thumbs" "$OUT/banners"
+rm -rf "$OUT/hls" "$OUT/dash" "$OUT/subtitles" "$OUT/thumbs" "$OUT/banners"
+mkdir -p "$OUT/hls" "$OUT/dash" "$OUT/subtitles" "$OUT/thumbs" "$OUT/banners"
 
 node --import tsx scripts/media_manifest.ts >"$TMP/manifest.tsv"
 while IFS=$'\t' read -r -a record; do
   case ${record[0]} in
-    clip) make_clip "${record[1]}" "${record[2]}" "${record[3]}"; make_subtitles "${record[1]}" "${record[2]}" ;;
+    clip)
+      make_clip "${record[1]}" "${record[2]}" "${record[3]}"
+      make_subtitles "${record[1]}" "${record[2]}"
+      if [ "${record[4]}" = 1 ]; then make_dash "${record[1]}" "${record[2]}"; fi
+      ;;
     thumb) make_thumb "${record[@]:1}" ;;
     banner) make_banner "${record[@]:1}" ;;
   esac

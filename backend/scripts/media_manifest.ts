@@ -1,8 +1,8 @@
 // Prints what make_media.sh draws, one tab-separated record a line, from the same tables the seed uses:
-//   clip    <n> <seconds> <hevc: 1|0>
+//   clip    <n> <seconds> <hevc: 1|0> <dash: 1|0>
 //   thumb   <n> <colour 1> <colour 2> <category> <title line 1> [<line 2> [<line 3>]]
 //   banner  <n> <colour 1> <colour 2> <title line 1> [<line 2>]
-import { BANNER_COUNT, CLIP_DURATIONS, HEVC_CLIP, SERIES_THUMB_COUNT } from '#/media/library';
+import { BANNER_COUNT, CLIP_DURATIONS, DASH_CLIP, HEVC_CLIPS, SERIES_THUMB_COUNT } from '#/media/library';
 import { SERIES } from '#/seed/catalogue_data';
 import { MORE_SERIES } from '#/seed/catalogue_more';
 import { SUSPENSE_SERIES } from '#/seed/catalogue_suspense_shelf';
@@ -44,7 +44,15 @@ const hue = (n: number) => (n * 137.508) % 360;
 
 const out: string[] = [];
 CLIP_DURATIONS.forEach((seconds, i) =>
-  out.push(['clip', i + 1, seconds, i + 1 === HEVC_CLIP ? 1 : 0].join('\t')),
+  out.push(
+    [
+      'clip',
+      i + 1,
+      seconds,
+      (HEVC_CLIPS as readonly number[]).includes(i + 1) ? 1 : 0,
+      i + 1 === DASH_CLIP ? 1 : 0,
+    ].join('\t'),
+  ),
 );
 for (let n = 1; n <= SERIES_THUMB_COUNT; n++) {
   const series = ALL_SERIES[n - 1];

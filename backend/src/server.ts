@@ -1,18 +1,24 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Server as SocketServer } from 'socket.io';
 
-import type { BackendConfig } from '#/config';
+import { registerGuard } from '#/auth/guard';
+import { type BackendConfig, isLoopbackHost } from '#/config';
 import type { BackendContext } from '#/context';
 import { openDatabase } from '#/db/database';
 import { answerWithFault, FaultSwitch, withWrongTypes } from '#/faults';
+import { publicOriginOf, registerPublicOrigin } from '#/media/public_url';
 import { registerRoutes } from '#/routes/index';
 import { registerPaymentRealtime } from '#/routes/payment_realtime';
 import { registerPushSandbox } from '#/sandbox/push';
+import { helmetOptions } from '#/security/content_policy';
+import { AJV_OPTIONS, registerRequestSafety } from '#/security/request_safety';
 import { seedIfEmpty } from '#/seed/index';
 
 export const MEDIA_DIR = fileURLToPath(new URL('../media', import.meta.url));
@@ -25,6 +31,17 @@ const CORS_HEADERS = {
   'access-control-max-age': '600',
 };
 
+const APP_NO_CACHE = 'no-cache';
+
+/**
+ * Files under assets/ carry a hash of their content in their name and never change; everything else (the
+ * page, the service worker, unhashed public files) is revalidated on each load.
+ */
+export function appCacheControl(relativePath: string): string {
+  const path = relativePath.split(sep).join('/');
+  return path.startsWith('assets/') ? 'public, max-age=31536000, immutable' : APP_NO_CACHE;
+}
+
 export interface RunningBackend {
   app: FastifyInstance;
   io: SocketServer;
@@ -36,27 +53,22 @@ export interface RunningBackend {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-export async function startBackend(config: BackendConfig): Promise<RunningBackend> {
+export async function startBackend(given: BackendConfig): Promise<RunningBackend> {
+  // The sandbox hands out codes and tokens to whoever asks: it never listens beyond this machine.
+  const config: BackendConfig = { ...given, sandbox: given.sandbox && isLoopbackHost(given.host) };
   const db = openDatabase(config.dbPath);
   seedIfEmpty(db);
   const faults = new FaultSwitch();
   const ctx: BackendContext = { config, db, faults };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  // Clients send "Content-Type: application/json" on writes that carry their parameters in the query and
-  // no body at all; that is no body, not a malformed one.
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, undefined);
-      return;
-    }
-    try {
-      done(null, JSON.parse(text) as unknown);
-    } catch (e) {
-      done(Object.assign(e as Error, { statusCode: 400 }), undefined);
-    }
-  });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS });
+  registerRequestSafety(app);
+  const publicOrigin = registerPublicOrigin(app);
+  await app.register(fastifyRateLimit, { global: false });
+  await app.register(
+    fastifyHelmet,
+    helmetOptions(() => ({ publicOrigin: publicOrigin.value })),
+  );
 
   app.addHook('onRequest', async (req, reply) => {
     for (const [k, v] of Object.entries(CORS_HEADERS)) void reply.header(k, v);
@@ -94,6 +106,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
     }
   });
 
+  registerGuard(app, ctx);
   registerRoutes(app, ctx);
 
   // "/uploads/" is the same folder: server paths of that form are what the client makes absolute itself.
@@ -105,6 +118,9 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       setHeaders: (reply, path) => {
         if (path.endsWith('.m3u8')) reply.header('content-type', 'application/vnd.apple.mpegurl');
         else if (path.endsWith('.ts')) reply.header('content-type', 'video/mp2t');
+        else if (path.endsWith('.mpd')) reply.header('content-type', 'application/dash+xml');
+        else if (path.endsWith('.m4s')) reply.header('content-type', 'video/iso.segment');
+        else if (path.endsWith('.mp4')) reply.header('content-type', 'video/mp4');
         else if (path.endsWith('.vtt')) reply.header('content-type', 'text/vtt; charset=utf-8');
         else if (path.endsWith('.srt')) reply.header('content-type', 'application/x-subrip; charset=utf-8');
       },
@@ -118,12 +134,21 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
       prefix: '/',
       decorateReply: false,
       index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the variant the client accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        void reply.header('cache-control', appCacheControl(relative(appDir, path)));
+      },
     });
     const indexHtml = readFileSync(join(appDir, 'index.html'));
     app.setNotFoundHandler((req, reply) => {
-      const served = ['/api/', '/sandbox/', ...MEDIA_PREFIXES].some((prefix) => req.url.startsWith(prefix));
+      // A missing hashed file is a 404, not the page: a script answered with HTML fails in a worse way.
+      const served = ['/api/', '/sandbox/', '/assets/', ...MEDIA_PREFIXES].some((prefix) =>
+        req.url.startsWith(prefix),
+      );
       if (req.method === 'GET' && !served) {
-        return reply.type('text/html').send(indexHtml);
+        return reply.type('text/html').header('cache-control', APP_NO_CACHE).send(indexHtml);
       }
       return reply.code(404).send({ status: false, message: 'Not found' });
     });
@@ -132,6 +157,7 @@ export async function startBackend(config: BackendConfig): Promise<RunningBacken
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
+  publicOrigin.value = publicOriginOf(config.publicOrigin, config.host, port);
   const io = new SocketServer(app.server, { cors: { origin: '*' } });
   registerPushSandbox(io, ctx);
   registerPaymentRealtime(io, ctx);

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEFAULT_SANDBOX_SECRET } from '#/config';
 import { type RunningBackend } from '#/server';
 
 import { startTestBackend, TEST_KEY } from './support/start';
@@ -30,7 +31,13 @@ describe('access key', () => {
   );
 
   it.each(cases)('%s %s with the %s key answers %i', async (method, path, _name, key, status) => {
-    const res = await fetch(`${backend.url}${path}`, { method, headers: key === undefined ? {} : { key } });
+    const secret: Record<string, string> = path.startsWith('/sandbox/')
+      ? { 'x-sandbox-secret': DEFAULT_SANDBOX_SECRET }
+      : {};
+    const res = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: key === undefined ? secret : { key, ...secret },
+    });
     expect(res.status).toBe(status);
     if (status === 401) expect(await res.json()).toEqual({ status: false, message: 'Unauthorized access' });
   });

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { DEFAULT_SANDBOX_SECRET } from '#/config';
 import { SANDBOX_REWARD } from '#/sandbox/ads';
 import { type RunningBackend } from '#/server';
 
@@ -16,7 +17,7 @@ afterAll(() => backend.close());
 async function post(path: string, body: unknown, key = TEST_KEY): Promise<{ status: number; json: Json }> {
   const res = await fetch(`${backend.url}/sandbox/ads/${path}`, {
     method: 'POST',
-    headers: { key, 'content-type': 'application/json' },
+    headers: { key, 'content-type': 'application/json', 'x-sandbox-secret': DEFAULT_SANDBOX_SECRET },
     body: JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Json };

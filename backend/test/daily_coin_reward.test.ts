@@ -82,7 +82,7 @@ describe('the check-in week', () => {
     const user = newUser(5);
     const reward = DAILY_REWARDS[place]!;
     const { json } = await claim(user, String(reward + 1000));
-    expect(json).toMatchObject({ status: true, isCheckIn: true });
+    expect(json).toMatchObject({ status: true, isCheckIn: true, coin: reward });
     expect(json.message).toMatch(/ignored/);
     const after = await week(user);
     expect(after.json.totalCoins).toBe(5 + reward);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 
 import { signIdToken, verifyIdToken } from '#/auth/id_token';
-import { DEFAULT_ACCESS_KEY, DEFAULT_IDENTITY_SANDBOX_SECRET } from '#/config';
+import { DEFAULT_ACCESS_KEY, DEFAULT_IDENTITY_SANDBOX_SECRET, DEFAULT_SANDBOX_SECRET } from '#/config';
 import { CODE_LIFETIME_MS } from '#/sandbox/identity';
 import { type RunningBackend } from '#/server';
 
@@ -28,6 +28,7 @@ async function call(
 ) {
   const headers: Record<string, string> = {};
   if (key !== null) headers.key = key;
+  if (key !== null) headers['x-sandbox-secret'] = DEFAULT_SANDBOX_SECRET;
   if (body !== undefined) headers['content-type'] = 'application/json';
   const res = await fetch(`${backend.url}/sandbox/identity/${path}`, {
     method,

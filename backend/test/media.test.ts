@@ -10,15 +10,17 @@ import {
   bannerPath,
   CLIP_COUNT,
   CLIP_DURATIONS,
+  clipDashPath,
   clipMasterPath,
   clipPosterPath,
-  HEVC_CLIP,
+  DASH_CLIP,
+  HEVC_CLIPS,
   SERIES_THUMB_COUNT,
   seriesThumbPath,
   SUBTITLE_LANGUAGES,
   subtitlePath,
 } from '#/media/library';
-import { publicUrl } from '#/media/public_url';
+import { publicOriginOf, publicUrl, registerPublicOrigin } from '#/media/public_url';
 import { MEDIA_DIR, type RunningBackend } from '#/server';
 
 import { startTestBackend } from './support/start';
@@ -96,20 +98,47 @@ describe('HLS clips', () => {
     },
   );
 
-  it('one master also names a real HEVC variant, above the H.264 ones', () => {
-    const list = variants(text(clipMasterPath(HEVC_CLIP)));
+  it.each(HEVC_CLIPS)('the trailer clip %i also names a real HEVC variant, above the H.264 ones', (clip) => {
+    const list = variants(text(clipMasterPath(clip)));
     const hevc = list.filter((v) => v.codecs.startsWith('hvc1.'));
     expect(hevc).toHaveLength(1);
     expect(list.some((v) => v.codecs.startsWith('avc1.'))).toBe(true);
     // A player that only picks the highest bandwidth lands on HEVC; one that cannot decode it must pick again.
     expect(Math.max(...list.map((v) => v.bandwidth))).toBe(hevc[0]!.bandwidth);
     const firstSegment = readFileSync(
-      file(join(dirname(clipMasterPath(HEVC_CLIP)), dirname(hevc[0]!.uri), 'seg_000.ts')),
+      file(join(dirname(clipMasterPath(clip)), dirname(hevc[0]!.uri), 'seg_000.ts')),
     );
     // MPEG-TS program map: stream type 0x24 is HEVC video.
     expect(firstSegment.includes(Buffer.from([0x24, 0xe1]))).toBe(true);
-    const others = clips.filter((c) => c !== HEVC_CLIP).map((c) => text(clipMasterPath(c)));
+  });
+
+  it('names HEVC in no other master', () => {
+    const others = clips
+      .filter((c) => !(HEVC_CLIPS as readonly number[]).includes(c))
+      .map((c) => text(clipMasterPath(c)));
     expect(others.some((m) => m.includes('hvc1') || m.includes('hev1'))).toBe(false);
+  });
+});
+
+describe('the DASH clip', () => {
+  const manifest = text(clipDashPath(DASH_CLIP));
+
+  it('is one H.264 rendition with its audio, as long as the clip', () => {
+    expect(manifest).toContain('type="static"');
+    expect([...manifest.matchAll(/codecs="([^"]+)"/g)].map((m) => m[1])).toEqual([
+      'avc1.4d401e',
+      'mp4a.40.2',
+    ]);
+    const seconds = Number(/mediaPresentationDuration="PT([\d.]+)S"/.exec(manifest)?.[1]);
+    expect(seconds).toBeCloseTo(CLIP_DURATIONS[DASH_CLIP - 1]!, 1);
+  });
+
+  it('has every segment its templates name', () => {
+    const dir = dirname(clipDashPath(DASH_CLIP));
+    for (const id of ['0', '1']) {
+      expect(existsSync(file(join(dir, `init-${id}.m4s`)))).toBe(true);
+      expect(existsSync(file(join(dir, `chunk-${id}-001.m4s`)))).toBe(true);
+    }
   });
 });
 
@@ -162,6 +191,8 @@ describe('serving', () => {
   const served = [
     ['/media/hls/1/master.m3u8', 'application/vnd.apple.mpegurl'],
     ['/media/hls/2/540p/seg_000.ts', 'video/mp2t'],
+    [clipDashPath(DASH_CLIP), 'application/dash+xml'],
+    [`/media/dash/${DASH_CLIP}/chunk-0-001.m4s`, 'video/iso.segment'],
     ['/media/subtitles/3/en.vtt', 'text/vtt; charset=utf-8'],
     ['/media/subtitles/3/hi.srt', 'application/x-subrip; charset=utf-8'],
     ['/media/thumbs/7.jpg', 'image/jpeg'],
@@ -191,6 +222,7 @@ describe('serving', () => {
 
 describe('publicUrl', () => {
   const app = Fastify();
+  registerPublicOrigin(app).value = 'http://127.0.0.1:4321';
   app.get('/echo', (req) => publicUrl(req, (req.query as { p: string }).p));
   afterAll(() => app.close());
 
@@ -200,8 +232,25 @@ describe('publicUrl', () => {
     ['an absolute URL', 'https://cdn.example.com/a.jpg', 'https://cdn.example.com/a.jpg'],
     ['a data URL', 'data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['an empty path', '', ''],
-  ])('turns %s into the URL the client can load', async (_name, path, expected) => {
-    const res = await app.inject({ url: '/echo', query: { p: path }, headers: { host: '127.0.0.1:4321' } });
-    expect(res.body).toBe(expected);
+  ])(
+    'turns %s into the URL the client can load, whatever Host the request names',
+    async (_name, path, expected) => {
+      const res = await app.inject({
+        url: '/echo',
+        query: { p: path },
+        headers: { host: 'evil.example:80' },
+      });
+      expect(res.body).toBe(expected);
+    },
+  );
+});
+
+describe('publicOriginOf', () => {
+  it.each([
+    ['https://cdn.example.com/', '127.0.0.1', 80, 'https://cdn.example.com'],
+    [undefined, '127.0.0.1', 8080, 'http://127.0.0.1:8080'],
+    [undefined, '::1', 8080, 'http://[::1]:8080'],
+  ])('configured %s on %s:%i is %s', (configured, host, port, expected) => {
+    expect(publicOriginOf(configured, host, port)).toBe(expected);
   });
 });

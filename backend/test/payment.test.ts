@@ -282,7 +282,7 @@ describe('realtime and push', () => {
     const mine = socketOf({ token: user.token, key: TEST_KEY }, { globalRoom: `globalRoom:${user.id}` });
     const theirs = socketOf({ token: other.token, key: TEST_KEY });
     const device = connect(`${backend.url}/sandbox-push`, {
-      auth: { token: 'device-token-pay', key: TEST_KEY },
+      auth: { token: 'device-token-pay', key: TEST_KEY, secret: 'installation-secret-pay' },
       transports: ['websocket'],
       reconnection: false,
     });

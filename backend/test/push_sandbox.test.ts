@@ -1,7 +1,7 @@
 import { io as connect, type Socket } from 'socket.io-client';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEFAULT_ACCESS_KEY } from '#/config';
+import { DEFAULT_ACCESS_KEY, DEFAULT_SANDBOX_SECRET } from '#/config';
 import { type SandboxPush } from '#/sandbox/push';
 import { type RunningBackend, startBackend } from '#/server';
 
@@ -41,7 +41,7 @@ function connected(socket: Socket): Promise<void> {
 }
 
 async function device(token: string): Promise<{ socket: Socket; received: SandboxPush[] }> {
-  const socket = open({ token, key: DEFAULT_ACCESS_KEY });
+  const socket = open({ token, secret: `secret-of-${token}`, key: DEFAULT_ACCESS_KEY });
   const received: SandboxPush[] = [];
   socket.on('push', (p: SandboxPush) => received.push(p));
   await connected(socket);
@@ -51,7 +51,10 @@ async function device(token: string): Promise<{ socket: Socket; received: Sandbo
 async function send(body: unknown, key: string | null = DEFAULT_ACCESS_KEY) {
   const res = await fetch(`${backend.url}/sandbox/push/send`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(key === null ? {} : { key }) },
+    headers: {
+      'content-type': 'application/json',
+      ...(key === null ? {} : { key, 'x-sandbox-secret': DEFAULT_SANDBOX_SECRET }),
+    },
     body: JSON.stringify(body),
   });
   return { status: res.status, json: (await res.json()) as Record<string, unknown> };

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PER_USER_TABLES } from '#/db/migrations';
 import { type RunningBackend } from '#/server';
 
-import { startTestBackend, TEST_KEY } from './support/start';
+import { SANDBOX_HEADERS, startTestBackend, TEST_KEY } from './support/start';
 
 let backend: RunningBackend;
 beforeAll(async () => {
@@ -14,7 +14,7 @@ afterAll(() => backend.close());
 async function setFault(body: unknown): Promise<Response> {
   return fetch(`${backend.url}/sandbox/faults`, {
     method: 'POST',
-    headers: { key: TEST_KEY, 'content-type': 'application/json' },
+    headers: { ...SANDBOX_HEADERS, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
 }
@@ -23,7 +23,7 @@ const api = (route: string) => fetch(`${backend.url}/api/client/${route}`, { hea
 
 describe('fault switch', () => {
   afterEach(async () => {
-    await fetch(`${backend.url}/sandbox/faults`, { method: 'DELETE', headers: { key: TEST_KEY } });
+    await fetch(`${backend.url}/sandbox/faults`, { method: 'DELETE', headers: SANDBOX_HEADERS });
   });
 
   it('answers 500 with a JSON failure', async () => {
@@ -83,7 +83,7 @@ describe('fault switch', () => {
 
   it('is cleared by DELETE', async () => {
     await setFault({ route: 'health', kind: 'status500' });
-    await fetch(`${backend.url}/sandbox/faults`, { method: 'DELETE', headers: { key: TEST_KEY } });
+    await fetch(`${backend.url}/sandbox/faults`, { method: 'DELETE', headers: SANDBOX_HEADERS });
     expect((await api('health')).status).toBe(200);
   });
 
@@ -140,7 +140,7 @@ describe('reset', () => {
     ];
     const before = catalogue.map(count);
 
-    const res = await fetch(`${backend.url}/sandbox/reset`, { method: 'POST', headers: { key: TEST_KEY } });
+    const res = await fetch(`${backend.url}/sandbox/reset`, { method: 'POST', headers: SANDBOX_HEADERS });
 
     expect(res.status).toBe(200);
     expect(PER_USER_TABLES.map((t) => [t, count(t)])).toEqual(PER_USER_TABLES.map((t) => [t, 0]));

@@ -193,7 +193,7 @@ describe('searchHistory', () => {
     db().prepare('DELETE FROM search_history').run();
   });
 
-  it('counts each opening per user and series and lists the most searched first', async () => {
+  it('counts a user once per series and day and lists the most searched first', async () => {
     const lighthouse = seriesNamed(LIGHTHOUSE);
     const echo = seriesNamed('Écho de Ñandú');
     for (const [who, id] of [
@@ -208,25 +208,35 @@ describe('searchHistory', () => {
       .prepare('SELECT user_id, movie_series_id, count FROM search_history ORDER BY count DESC, user_id')
       .all() as Json[];
     expect(rows).toHaveLength(3);
-    expect(rows[0]).toEqual({ user_id: user.id, movie_series_id: lighthouse, count: 2 });
+    expect(rows).toContainEqual({ user_id: user.id, movie_series_id: lighthouse, count: 1 });
 
     const data = await mostSearched();
     expect(data.map((d) => [(d.movieSeriesId as Json).name, d.count])).toEqual([
-      [LIGHTHOUSE, 3],
+      [LIGHTHOUSE, 2],
       ['Écho de Ñandú', 1],
     ]);
     expect(data[0]).toStrictEqual({
       _id: expect.any(String) as unknown,
       movieSeriesId: { _id: lighthouse, name: LIGHTHOUSE },
-      count: 3,
+      count: 2,
       lastSearchedAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/) as unknown,
     });
   });
 
+  it('counts the same user again on a later day', async () => {
+    const lighthouse = seriesNamed(LIGHTHOUSE);
+    await record(user, lighthouse, LIGHTHOUSE);
+    db().prepare("UPDATE search_history SET counted_day = '2000-01-01'").run();
+    await record(user, lighthouse, LIGHTHOUSE);
+    await record(user, lighthouse, LIGHTHOUSE);
+    expect((await mostSearched()).map((d) => d.count)).toEqual([2]);
+  });
+
   it('pages the most-searched list', async () => {
     const ids = db().prepare('SELECT id FROM movie_series ORDER BY id LIMIT 3').pluck().all() as string[];
-    // Opened 3, 2 and 1 times.
-    for (const [i, id] of ids.entries()) for (let n = 0; n < 3 - i; n++) await record(user, id, 'x');
+    // Opened by 3, 2 and 1 users.
+    const users = [user, other, await guest()];
+    for (const [i, id] of ids.entries()) for (const who of users.slice(0, 3 - i)) await record(who, id, 'x');
     const all = (await mostSearched()).map((d) => (d.movieSeriesId as Json)._id);
     expect(all).toEqual(ids);
     const page = (await mostSearched({ start: '2', limit: '1' })).map((d) => (d.movieSeriesId as Json)._id);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEFAULT_ACCESS_KEY } from '#/config';
+import { DEFAULT_ACCESS_KEY, DEFAULT_SANDBOX_SECRET } from '#/config';
 import { mergePatch } from '#/routes/setting';
 import { type RunningBackend } from '#/server';
 
@@ -28,7 +28,10 @@ async function retrieve(): Promise<Json> {
 function patch(body: unknown, key: string | null = DEFAULT_ACCESS_KEY) {
   return fetch(`${backend.url}/sandbox/settings`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(key === null ? {} : { key }) },
+    headers: {
+      'content-type': 'application/json',
+      ...(key === null ? {} : { key, 'x-sandbox-secret': DEFAULT_SANDBOX_SECRET }),
+    },
     body: JSON.stringify(body),
   });
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { DEFAULT_ACCESS_KEY } from '#/config';
+import { DEFAULT_ACCESS_KEY, DEFAULT_SANDBOX_SECRET } from '#/config';
 import { arabicTexts } from '#/seed/translations_ar';
 import { englishTexts } from '#/seed/translations_en';
 import { hindiTexts } from '#/seed/translations_hi';
@@ -28,7 +28,10 @@ async function get(path: string): Promise<{ status: number; body: Record<string,
 async function bumpVersion(version: unknown, key: string | null = DEFAULT_ACCESS_KEY): Promise<Response> {
   return fetch(`${backend.url}/sandbox/translations/version`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(key ? { key } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(key ? { key, 'x-sandbox-secret': DEFAULT_SANDBOX_SECRET } : {}),
+    },
     body: JSON.stringify({ version }),
   });
 }

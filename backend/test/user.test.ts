@@ -4,10 +4,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { signIdToken } from '#/auth/id_token';
 import { createSession, SESSION_LIFETIME_MS } from '#/auth/session';
-import { DEFAULT_ACCESS_KEY } from '#/config';
+import { DEFAULT_ACCESS_KEY, DEFAULT_SANDBOX_SECRET } from '#/config';
 import { type RunningBackend } from '#/server';
 
-import { startTestBackend } from './support/start';
+import { guestBody, startTestBackend } from './support/start';
 
 let backend: RunningBackend;
 const secret = 'user-test-identity-secret';
@@ -22,7 +22,10 @@ afterAll(() => backend.close());
 type Json = Record<string, unknown>;
 
 async function request(method: 'GET' | 'POST', path: string, opts: { body?: unknown; token?: string } = {}) {
-  const headers: Record<string, string> = { key: DEFAULT_ACCESS_KEY };
+  const headers: Record<string, string> = {
+    key: DEFAULT_ACCESS_KEY,
+    'x-sandbox-secret': DEFAULT_SANDBOX_SECRET,
+  };
   if (opts.body !== undefined) headers['content-type'] = 'application/json';
   if (opts.token !== undefined) headers.authorization = `Bearer ${opts.token}`;
   const res = await fetch(`${backend.url}${path}`, {
@@ -53,15 +56,6 @@ const googleBody = (email: string, extra: Json = {}): Json => ({
   identity: 'device-google',
   name: 'Maya Fernandes',
   profilePic: 'https://example.com/maya.png',
-  ...extra,
-});
-const guestBody = (identity: string, extra: Json = {}): Json => ({
-  loginType: 3,
-  fcmToken: `fcm-${identity}`,
-  email: identity,
-  identity,
-  name: 'Guest',
-  profilePic: null,
   ...extra,
 });
 
@@ -296,7 +290,10 @@ describe('sandbox user block', () => {
   ])('refuses %s', async (_name, opts: { key?: string; body?: unknown }, status) => {
     const res = await fetch(`${backend.url}/sandbox/users/block`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', ...(opts.key ? { key: opts.key } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(opts.key ? { key: opts.key, 'x-sandbox-secret': DEFAULT_SANDBOX_SECRET } : {}),
+      },
       body: JSON.stringify(opts.body ?? { userId: 'x', blocked: true }),
     });
     expect(res.status).toBe(status);

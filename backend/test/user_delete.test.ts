@@ -85,6 +85,9 @@ function giveRows(userId: string): void {
      VALUES (?, ?, ?, ?, ?, 5, 'coin', ?)`,
   ).run(tag, tag, userId, episode.id, episode.seriesId, now);
   db.prepare(
+    'INSERT INTO ad_unlock_rewards (id, user_id, episode_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tag, userId, episode.id, now, now);
+  db.prepare(
     `INSERT INTO auto_unlock_series (id, unique_id, user_id, movie_series_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(tag, tag, userId, episode.seriesId, now, now);

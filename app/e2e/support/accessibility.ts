@@ -5,10 +5,6 @@ import { expect } from './fixtures';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
-// The home carousel's cards (their names, the looping copies made inert) are being reworked with the
-// carousel itself; audit it again once that lands by removing this line.
-const PENDING_REWORK = ['[data-testid="looping-carousel"]'];
-
 /**
  * Runs the accessibility audit on what the page shows now and fails the test (softly, so one run lists every
  * screen's findings) on any serious or critical finding.
@@ -25,8 +21,7 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         setTimeout(resolve, 2000);
       }),
   );
-  let builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
-  for (const selector of PENDING_REWORK) builder = builder.exclude(selector);
+  const builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
   const { violations } = await builder.analyze();
   const findings = violations
     .filter((v) => BLOCKING.has(v.impact ?? ''))

@@ -4,7 +4,7 @@ import { expect, type Page, test as base } from '@playwright/test';
 
 const SCREENS = fileURLToPath(new URL('../../../test-results/screens/', import.meta.url));
 
-export const test = base.extend<{ consoleErrors: string[] }>({
+export const test = base.extend<{ consoleErrors: string[]; contentPolicy: void }>({
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
@@ -17,6 +17,23 @@ export const test = base.extend<{ consoleErrors: string[] }>({
     page.on('pageerror', (e) => errors.push(e.message));
     await use(errors);
   },
+  // Every test: nothing the app does may be blocked by the served Content-Security-Policy.
+  contentPolicy: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (m) => {
+        if (m.text().includes('Content Security Policy')) violations.push(m.text());
+      });
+      await page.addInitScript(() => {
+        document.addEventListener('securitypolicyviolation', (e) => {
+          console.error(`Content Security Policy: ${e.effectiveDirective} blocked ${e.blockedURI}`);
+        });
+      });
+      await use();
+      expect(violations).toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

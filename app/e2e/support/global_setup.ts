@@ -24,6 +24,9 @@ export default async function globalSetup(): Promise<() => void> {
       SERVE_APP: '1',
       ZELVANE_ACCESS_KEY: accessKey,
       SANDBOX: '1',
+      SANDBOX_SECRET: process.env.SANDBOX_SECRET || 'zelvane-sandbox-development-secret',
+      // Every test signs in guests from this one address.
+      RATE_LIMIT_SIGN_IN: '100000',
     },
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -1,6 +1,8 @@
 import { type APIRequestContext } from '@playwright/test';
 
 const accessKey = process.env.ZELVANE_ACCESS_KEY || 'zelvane-local-dev-access-key30';
+/** The sandbox secret the global setup starts the backend with; the tests use the sandbox's tools. */
+export const SANDBOX_SECRET = process.env.SANDBOX_SECRET || 'zelvane-sandbox-development-secret';
 
 function base(): string {
   const url = process.env.E2E_BASE_URL;
@@ -8,7 +10,7 @@ function base(): string {
   return url;
 }
 
-/** Calls a sandbox or API endpoint of the local backend with the access key. */
+/** Calls a sandbox or API endpoint of the local backend with the access key and the sandbox secret. */
 export async function backendCall<T = unknown>(
   request: APIRequestContext,
   method: 'GET' | 'POST' | 'DELETE' | 'PATCH',
@@ -18,7 +20,7 @@ export async function backendCall<T = unknown>(
 ): Promise<T> {
   const res = await request.fetch(`${base()}${path}`, {
     method,
-    headers: { key: accessKey, ...headers },
+    headers: { key: accessKey, 'x-sandbox-secret': SANDBOX_SECRET, ...headers },
     data: data === undefined ? undefined : data,
   });
   if (!res.ok()) throw new Error(`${method} ${path} answered ${res.status()}: ${await res.text()}`);

@@ -1,10 +1,11 @@
 import './network_image_view.css';
 
 import { AlertCircle } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { icon } from '#/assets/icons';
 import { AssetImage } from '#/custom_widget/asset_image';
+import { useHasBeenNearViewport } from '#/custom_widget/near_viewport';
 
 const PLACEHOLDER_TINT = '#5C5C5C';
 const ERROR_RED = '#FF4444';
@@ -16,22 +17,34 @@ interface NetworkImageViewProps {
   fit?: 'cover' | 'contain';
   /** Size of the placeholder's and the error icon's glyph. */
   glyphSize?: number;
+  /** The picture the screen is waiting for: fetched at once and ahead of the others. */
+  priority?: boolean;
 }
 
 /** A picture from the network: a grey placeholder while it loads, a red error icon when it fails. */
-export function NetworkImageView({ src, className, fit = 'cover', glyphSize = 32 }: NetworkImageViewProps) {
+export function NetworkImageView({
+  src,
+  className,
+  fit = 'cover',
+  glyphSize = 32,
+  priority = false,
+}: NetworkImageViewProps) {
+  const box = useRef<HTMLDivElement>(null);
+  // The address is handed to the browser only once the picture comes near the screen.
+  const near = useHasBeenNearViewport(box, !priority);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const state = src.trim() === '' || failed === src ? 'failed' : loaded === src ? 'loaded' : 'loading';
   return (
-    <div className={['network-image', className].filter(Boolean).join(' ')} data-state={state}>
-      {state !== 'failed' && (
+    <div ref={box} className={['network-image', className].filter(Boolean).join(' ')} data-state={state}>
+      {state !== 'failed' && near && (
         <img
           className="network-image__picture"
           src={src}
           alt=""
           draggable={false}
-          loading="lazy"
+          loading={priority ? 'eager' : 'lazy'}
+          fetchPriority={priority ? 'high' : 'auto'}
           decoding="async"
           style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
           onLoad={() => setLoaded(src)}

@@ -4,6 +4,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 
 import { clock } from '#/framework/clock';
 import { type ScrollController } from '#/framework/scroll_controller';
+import { listenVerticalDrag } from '#/framework/vertical_drag';
 import { Utils } from '#/utils/utils';
 
 /** How far the indicator must be pulled (after the drag's resistance) for a release to refresh. */
@@ -85,20 +86,20 @@ export function PullToRefresh({ onRefresh, children, scrollController, className
     const start = (y: number) => {
       drag = busy.current || el.scrollTop > 0 ? null : { startY: y, distance: 0 };
     };
-    const move = (y: number, event: Event) => {
-      if (!drag) return;
+    const move = (y: number): boolean => {
+      if (!drag) return false;
       const dy = y - drag.startY;
       if (dy <= 0 || el.scrollTop > 0) {
         if (drag.distance > 0) {
           drag.distance = 0;
           setPull(0);
         }
-        return;
+        return false;
       }
-      // The pull takes the gesture: the page itself must not scroll or bounce under it.
-      if (event.cancelable) event.preventDefault();
       drag.distance = Math.min(PULL_MAX_PX, dy * PULL_RESISTANCE);
       setPull(drag.distance);
+      // The pull takes the gesture: the page itself must not scroll or bounce under it.
+      return true;
     };
     const end = () => {
       if (!drag) return;
@@ -108,43 +109,11 @@ export function PullToRefresh({ onRefresh, children, scrollController, className
       else if (distance > 0) setPull(0);
     };
 
-    const onTouchStart = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (touch && e.touches.length === 1) start(touch.clientY);
-      else drag = null;
+    const cancel = () => {
+      if (drag && drag.distance > 0) setPull(0);
+      drag = null;
     };
-    const onTouchMove = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (touch) move(touch.clientY, e);
-    };
-    // A mouse drags like a finger, so the gesture also works on a desktop browser.
-    const onPointerMove = (e: PointerEvent) => move(e.clientY, e);
-    const onPointerUp = () => {
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      end();
-    };
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType !== 'mouse' || e.button !== 0) return;
-      start(e.clientY);
-      window.addEventListener('pointermove', onPointerMove);
-      window.addEventListener('pointerup', onPointerUp);
-    };
-
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('pointerdown', onPointerDown);
-    return () => {
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-    };
+    return listenVerticalDrag(el, { start, move, end, cancel });
   }, [run]);
 
   const shown = refreshing || pull > 0;

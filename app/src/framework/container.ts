@@ -1,6 +1,39 @@
 import { closeController, Controller, startController } from '#/framework/controller';
+import { showLog } from '#/utils/log_sink';
 
 export type Type<T> = abstract new (...args: never[]) => T;
+
+/**
+ * A name for a registration that code can look up without importing the registered class. A class
+ * registered under a key names it as its static `containerKey`; `find(key)` and `find(TheClass)` then
+ * reach the same instance.
+ */
+export interface ContainerKey<T> {
+  readonly keyName: string;
+  /** Carries T for the type checker only. */
+  readonly _type?: () => T;
+}
+
+export function containerKey<T>(keyName: string): ContainerKey<T> {
+  return Object.freeze({ keyName });
+}
+
+/** What the container is asked by: a class, or a key from a module both sides import. */
+export type Lookup<T> = Type<T> | ContainerKey<T>;
+
+type RegistryKey = Type<unknown> | ContainerKey<unknown>;
+
+function keyOf<T>(lookup: Lookup<T>): RegistryKey {
+  if (typeof lookup !== 'function') return lookup;
+  const key = (lookup as { containerKey?: unknown }).containerKey;
+  return typeof key === 'object' && key !== null && typeof (key as ContainerKey<unknown>).keyName === 'string'
+    ? (key as ContainerKey<unknown>)
+    : lookup;
+}
+
+function nameOf(key: RegistryKey): string {
+  return typeof key === 'function' ? key.name || 'anonymous type' : key.keyName;
+}
 
 /** Owner of a registration: a route key, or null for registrations made outside any route. */
 export type Owner = number | null;
@@ -12,25 +45,30 @@ interface Entry {
   instance: unknown;
   hasInstance: boolean;
   factory: (() => unknown) | null;
-  fenix: boolean;
+  /** The factory outlives deletion: the next lookup creates the controller again. */
+  recreate: boolean;
   permanent: boolean;
   owner: Owner;
   seq: number;
   creating: boolean;
 }
 
-const registry = new Map<Type<unknown>, Map<string, Entry>>();
+const registry = new Map<RegistryKey, Map<string, Entry>>();
 const ownerStack: Owner[] = [];
 let seq = 0;
 
+function errorText(e: unknown): string {
+  return e instanceof Error ? (e.stack ?? String(e)) : String(e);
+}
+
 const tagKey = (tag: string | undefined) => tag ?? '';
 
-function describe(type: Type<unknown>, tag: string | undefined): string {
-  const name = type.name || 'anonymous type';
+function describe(type: RegistryKey, tag: string | undefined): string {
+  const name = nameOf(type);
   return tag === undefined ? name : `${name} (tag "${tag}")`;
 }
 
-function entryOf(type: Type<unknown>, tag: string | undefined): Entry | undefined {
+function entryOf(type: RegistryKey, tag: string | undefined): Entry | undefined {
   return registry.get(type)?.get(tagKey(tag));
 }
 
@@ -38,7 +76,7 @@ function currentOwner(): Owner {
   return ownerStack.length > 0 ? (ownerStack[ownerStack.length - 1] ?? null) : null;
 }
 
-function setEntry(type: Type<unknown>, tag: string | undefined, entry: Entry): void {
+function setEntry(type: RegistryKey, tag: string | undefined, entry: Entry): void {
   let byTag = registry.get(type);
   if (!byTag) {
     byTag = new Map();
@@ -47,7 +85,7 @@ function setEntry(type: Type<unknown>, tag: string | undefined, entry: Entry): v
   byTag.set(tagKey(tag), entry);
 }
 
-function removeEntry(type: Type<unknown>, tag: string | undefined): void {
+function removeEntry(type: RegistryKey, tag: string | undefined): void {
   const byTag = registry.get(type);
   byTag?.delete(tagKey(tag));
   if (byTag?.size === 0) registry.delete(type);
@@ -71,7 +109,7 @@ function close(instance: unknown): void {
   if (instance instanceof Controller) closeController(instance);
 }
 
-function create<T>(type: Type<T>, tag: string | undefined, entry: Entry): T {
+function create<T>(type: RegistryKey, tag: string | undefined, entry: Entry): T {
   if (entry.creating) throw new Error(`${describe(type, tag)} is looked up while it is being created`);
   const factory = entry.factory;
   if (!factory) throw new Error(`${describe(type, tag)} is not registered`);
@@ -85,13 +123,13 @@ function create<T>(type: Type<T>, tag: string | undefined, entry: Entry): T {
   }
   entry.instance = instance;
   entry.hasInstance = true;
-  if (!entry.fenix) entry.factory = null;
+  if (!entry.recreate) entry.factory = null;
   start(instance);
   return instance as T;
 }
 
-function deleteEntry(type: Type<unknown>, tag: string | undefined, entry: Entry, force: boolean): boolean {
-  const keepFactory = entry.fenix && !force && entry.factory !== null;
+function deleteEntry(type: RegistryKey, tag: string | undefined, entry: Entry, force: boolean): boolean {
+  const keepFactory = entry.recreate && !force && entry.factory !== null;
   if (keepFactory && !entry.hasInstance) return false;
   const instance = entry.instance;
   const hadInstance = entry.hasInstance;
@@ -102,7 +140,7 @@ function deleteEntry(type: Type<unknown>, tag: string | undefined, entry: Entry,
   return true;
 }
 
-function findEntry<T>(type: Type<T>, tag: string | undefined): T | null {
+function findEntry<T>(type: RegistryKey, tag: string | undefined): T | null {
   const entry = entryOf(type, tag);
   if (!isLive(entry)) return null;
   if (entry.hasInstance) return entry.instance as T;
@@ -111,7 +149,8 @@ function findEntry<T>(type: Type<T>, tag: string | undefined): T | null {
 
 export const container = {
   /** Registers an instance. When the type (and tag) is registered already, keeps that one and returns it. */
-  put<T>(type: Type<T>, instance: T, opts?: { tag?: string; permanent?: boolean }): T {
+  put<T>(lookup: Lookup<T>, instance: T, opts?: { tag?: string; permanent?: boolean }): T {
+    const type = keyOf(lookup);
     const existing = entryOf(type, opts?.tag);
     if (isLive(existing)) {
       adopt(existing);
@@ -121,7 +160,7 @@ export const container = {
       instance,
       hasInstance: true,
       factory: null,
-      fenix: false,
+      recreate: false,
       permanent: opts?.permanent ?? false,
       owner: currentOwner(),
       seq: ++seq,
@@ -131,8 +170,9 @@ export const container = {
     return instance;
   },
 
-  /** Registers a factory run at the first `find`; with `fenix`, the factory outlives deletion. */
-  lazyPut<T>(type: Type<T>, factory: () => T, opts?: { tag?: string; fenix?: boolean }): void {
+  /** Registers a factory run at the first `find`; with `recreate`, the factory outlives deletion. */
+  lazyPut<T>(lookup: Lookup<T>, factory: () => T, opts?: { tag?: string; recreate?: boolean }): void {
+    const type = keyOf(lookup);
     const existing = entryOf(type, opts?.tag);
     if (isLive(existing)) {
       adopt(existing);
@@ -142,7 +182,7 @@ export const container = {
       instance: undefined,
       hasInstance: false,
       factory,
-      fenix: opts?.fenix ?? false,
+      recreate: opts?.recreate ?? false,
       permanent: false,
       owner: currentOwner(),
       seq: ++seq,
@@ -150,26 +190,28 @@ export const container = {
     });
   },
 
-  putPermanent<T>(type: Type<T>, instance: T, opts?: { tag?: string }): T {
-    return container.put(type, instance, { tag: opts?.tag, permanent: true });
+  putPermanent<T>(lookup: Lookup<T>, instance: T, opts?: { tag?: string }): T {
+    return container.put(lookup, instance, { tag: opts?.tag, permanent: true });
   },
 
-  find<T>(type: Type<T>, tag?: string): T {
+  find<T>(lookup: Lookup<T>, tag?: string): T {
+    const type = keyOf(lookup);
     const entry = entryOf(type, tag);
     if (!isLive(entry)) throw new Error(`${describe(type, tag)} is not registered`);
     return findEntry(type, tag) as T;
   },
 
-  maybeFind<T>(type: Type<T>, tag?: string): T | null {
-    return findEntry(type, tag);
+  maybeFind<T>(lookup: Lookup<T>, tag?: string): T | null {
+    return findEntry(keyOf(lookup), tag);
   },
 
-  isRegistered<T>(type: Type<T>, tag?: string): boolean {
-    return isLive(entryOf(type, tag));
+  isRegistered<T>(lookup: Lookup<T>, tag?: string): boolean {
+    return isLive(entryOf(keyOf(lookup), tag));
   },
 
   /** Deletes a registration (a permanent one only with `force`); a re-created kind keeps its factory. */
-  delete<T>(type: Type<T>, tag?: string, opts?: { force?: boolean }): boolean {
+  delete<T>(lookup: Lookup<T>, tag?: string, opts?: { force?: boolean }): boolean {
+    const type = keyOf(lookup);
     const entry = entryOf(type, tag);
     if (!isLive(entry)) return false;
     const force = opts?.force ?? false;
@@ -188,7 +230,7 @@ export const container = {
       try {
         close(entry.instance);
       } catch (e) {
-        console.error(e);
+        showLog(`Closing a controller failed: ${errorText(e)}`);
       }
     }
   },
@@ -206,7 +248,7 @@ export function withRegistrationOwner<R>(owner: Owner, fn: () => R): R {
 
 /** Deletes the non-permanent registrations owned by a route that left the stack, newest first. */
 export function releaseOwner(owner: number): void {
-  const owned: { type: Type<unknown>; tag: string; entry: Entry }[] = [];
+  const owned: { type: RegistryKey; tag: string; entry: Entry }[] = [];
   for (const [type, byTag] of registry) {
     for (const [tag, entry] of byTag)
       if (entry.owner === owner && !entry.permanent) owned.push({ type, tag, entry });
@@ -214,12 +256,12 @@ export function releaseOwner(owner: number): void {
   owned.sort((a, b) => b.entry.seq - a.entry.seq);
   for (const { type, tag, entry } of owned) {
     if (entryOf(type, tag) !== entry) continue;
-    if (entry.fenix) entry.owner = ORPHAN;
+    if (entry.recreate) entry.owner = ORPHAN;
     try {
       deleteEntry(type, tag, entry, false);
     } catch (e) {
       // One failing onClose must not keep the route's other controllers alive.
-      console.error(e);
+      showLog(`Closing ${describe(type, tag === '' ? undefined : tag)} failed: ${errorText(e)}`);
     }
   }
 }

@@ -10,6 +10,11 @@ export class Emitter<T> {
     };
   }
 
+  /** Drops every listener. */
+  clear(): void {
+    this.listeners.clear();
+  }
+
   emit(value: T): void {
     for (const listener of [...this.listeners]) listener(value);
   }

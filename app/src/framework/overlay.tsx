@@ -5,6 +5,7 @@ import { type ReactNode, type RefObject, useEffect, useLayoutEffect, useRef } fr
 import { routeStack, topRouteKey } from '#/framework/route_stack';
 import { Rx, useRx } from '#/framework/rx';
 import { translations } from '#/framework/translation';
+import { listenVerticalDrag } from '#/framework/vertical_drag';
 
 type OverlayKind = 'dialog' | 'sheet';
 
@@ -255,45 +256,15 @@ function useDragToDismiss(panelRef: RefObject<HTMLDivElement | null>, record: Ov
       }
     };
 
-    const onTouchStart = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (touch && e.touches.length === 1) begin(touch.clientY, e.timeStamp, e.target);
+    const cancel = () => {
+      if (startY === null) return;
+      startY = null;
+      if (!dragging) return;
+      dragging = false;
+      panel.classList.remove('zv-sheet--dragging');
+      panel.style.transform = '';
     };
-    const onTouchMove = (e: TouchEvent) => {
-      const touch = e.touches[0];
-      if (touch && move(touch.clientY) && e.cancelable) e.preventDefault();
-    };
-    const onTouchEnd = (e: TouchEvent) => end(e.timeStamp);
-    const onPointerMove = (e: PointerEvent) => {
-      move(e.clientY);
-    };
-    const onPointerUp = (e: PointerEvent) => {
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-      end(e.timeStamp);
-    };
-    // Touch input comes through the touch events (they can hold back scrolling); pointers cover the mouse.
-    const onPointerDown = (e: PointerEvent) => {
-      if (e.pointerType === 'touch' || e.button !== 0) return;
-      begin(e.clientY, e.timeStamp, e.target);
-      window.addEventListener('pointermove', onPointerMove);
-      window.addEventListener('pointerup', onPointerUp);
-    };
-
-    panel.addEventListener('touchstart', onTouchStart, { passive: true });
-    panel.addEventListener('touchmove', onTouchMove, { passive: false });
-    panel.addEventListener('touchend', onTouchEnd);
-    panel.addEventListener('touchcancel', onTouchEnd);
-    panel.addEventListener('pointerdown', onPointerDown);
-    return () => {
-      panel.removeEventListener('touchstart', onTouchStart);
-      panel.removeEventListener('touchmove', onTouchMove);
-      panel.removeEventListener('touchend', onTouchEnd);
-      panel.removeEventListener('touchcancel', onTouchEnd);
-      panel.removeEventListener('pointerdown', onPointerDown);
-      window.removeEventListener('pointermove', onPointerMove);
-      window.removeEventListener('pointerup', onPointerUp);
-    };
+    return listenVerticalDrag(panel, { start: begin, move, end, cancel });
   }, [panelRef, record]);
 }
 

@@ -3,7 +3,6 @@ import { type Locale, translations } from '#/framework/translation';
 import { LanguagePackApi } from '#/localization/api/language_pack_api';
 import { defaultEnglishStrings } from '#/localization/default_english_strings';
 import { isRightToLeft, isSameLanguage } from '#/localization/language_codes';
-import { isJsonObject, JsonReadError } from '#/localization/models/json_read';
 import { LanguageInfo } from '#/localization/models/language_info';
 import { LanguageModel } from '#/localization/models/language_model';
 import {
@@ -22,6 +21,7 @@ import {
 } from '#/localization/translation_sync';
 import { deviceLocalePort } from '#/platform/device_locale';
 import { type KeyValueStore } from '#/platform/key_value_store';
+import { isJsonObject, ModelError } from '#/utils/json_read';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
@@ -203,7 +203,7 @@ export class LocalizationService {
         log(`fetchAndCacheLanguage >>> failed for '${languageCode}': ${res.status}`);
         return;
       }
-      if (!isJsonObject(res.json)) throw new JsonReadError('the answer is not a JSON object');
+      if (!isJsonObject(res.json)) throw new ModelError('the answer is not a JSON object');
       const pack = LanguageModel.fromJson(res.json);
       writeStore(LANG_DATA_PREFIX + languageCode, pack.toJson());
 

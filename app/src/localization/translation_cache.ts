@@ -1,5 +1,5 @@
-import { isJsonObject } from '#/localization/models/json_read';
 import { type KeyValueStore, keyValueStorePort, type StoredValue } from '#/platform/key_value_store';
+import { isJsonObject } from '#/utils/json_read';
 import { Utils } from '#/utils/utils';
 
 // Keys of the translation cache in the store behind Preference.

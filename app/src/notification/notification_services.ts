@@ -2,21 +2,53 @@ import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { closeBottomSheet, closeDialog, isBottomSheetOpen, isDialogOpen } from '#/framework/overlay';
-import { type LocalNotifications, localNotificationsPort } from '#/platform/local_notifications';
+import {
+  type LocalNotifications,
+  localNotificationsPort,
+  type NotificationChannel,
+  type NotificationDisplay,
+} from '#/platform/local_notifications';
 import {
   type BackgroundMessageHandler,
   pushBackgroundPort,
   pushPort,
   type RemoteMessage,
 } from '#/platform/push';
+import { Routes } from '#/routes';
 import { NowPaymentService } from '#/service/now_payment_event/now_payment_service';
-import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { SHELL_CONTROLLER } from '#/utils/controller_keys';
 import { Preference } from '#/utils/preference';
 import { registerSecret } from '#/utils/redact_secrets';
 import { Utils } from '#/utils/utils';
 
 export const NOTIFICATION_CHANNEL_ID = '0';
-export const SHELL_ROUTE = '/BottomBarPage';
+
+/** The one channel every notification of the app goes out on. */
+export const NOTIFICATION_CHANNEL: NotificationChannel = {
+  id: NOTIFICATION_CHANNEL_ID,
+  name: 'zelvane',
+  description: 'hello',
+  importance: 'max',
+  priority: 'high',
+  playSound: true,
+  enableVibration: true,
+  enableLights: false,
+  showBadge: true,
+};
+
+export const DEFAULT_NOTIFICATION_ICON = '@mipmap/ic_notification';
+
+/** How a notification of the foreground path is drawn (the background path draws its own the same way). */
+export const FOREGROUND_NOTIFICATION_DISPLAY: NotificationDisplay = {
+  autoCancel: true,
+  ongoing: false,
+  silent: false,
+  onlyAlertOnce: false,
+  fullScreen: false,
+  colorized: false,
+  showWhen: true,
+  smallIcon: 'mipmap/ic_notification',
+};
 export const REWARDS_TAB = 3;
 /** The same push acted on again within this many whole seconds is a duplicate. */
 export const DUPLICATE_WINDOW_SECONDS = 2;
@@ -130,13 +162,16 @@ export class NotificationServices {
       Utils.showLog(`This is FCM token :: ${describe(token)}`);
 
       const local = localNotificationsPort.get();
-      await local.initialize((payload) => NotificationServices.onNotificationTap(payload));
+      await local.initialize(
+        (payload) => NotificationServices.onNotificationTap(payload),
+        DEFAULT_NOTIFICATION_ICON,
+      );
       NotificationServices.localNotifications = local;
 
       const initial = await push.getInitialMessage();
       if (initial) {
         NotificationServices.pendingNotificationData = initial.data;
-        if (container.isRegistered(BottomBarController)) {
+        if (container.isRegistered(SHELL_CONTROLLER)) {
           void NotificationServices.handleMessage(initial);
           NotificationServices.pendingNotificationData = null;
         }
@@ -183,8 +218,8 @@ export class NotificationServices {
     if (isCoinCredit(pushType, title)) {
       if (NotificationServices.signedIn()) {
         void NowPaymentService.onPaymentSuccess(message.data);
-        if (container.isRegistered(BottomBarController)) {
-          const bar = container.find(BottomBarController);
+        if (container.isRegistered(SHELL_CONTROLLER)) {
+          const bar = container.find(SHELL_CONTROLLER);
           start('presentCoins', () => bar.presentCoins());
         }
       }
@@ -206,7 +241,8 @@ export class NotificationServices {
         title: message.notification?.title ?? '',
         body: message.notification?.body ?? '',
         payload: JSON.stringify(message.data),
-        channelId: NOTIFICATION_CHANNEL_ID,
+        channel: NOTIFICATION_CHANNEL,
+        display: FOREGROUND_NOTIFICATION_DISPLAY,
       });
     } catch (e) {
       Utils.showLog(`Error showing notification: ${String(e)}`);
@@ -270,15 +306,15 @@ export class NotificationServices {
   private static openRewards(data: PushData): void {
     if (isBottomSheetOpen()) closeBottomSheet();
     if (isDialogOpen()) closeDialog();
-    if (container.isRegistered(BottomBarController)) {
-      const bar = container.find(BottomBarController);
+    if (container.isRegistered(SHELL_CONTROLLER)) {
+      const bar = container.find(SHELL_CONTROLLER);
       start('presentCoins', () => bar.presentCoins());
       bar.onChangeBottomBar(REWARDS_TAB);
-      navigator.until((route) => route.name === SHELL_ROUTE);
+      navigator.until((route) => route.name === Routes.shell);
       return;
     }
     NotificationServices.pendingNotificationData = data;
-    navigator.offAllNamed(SHELL_ROUTE);
+    navigator.offAllNamed(Routes.shell);
   }
 
   private static signedIn(): boolean {

@@ -7,7 +7,6 @@ import { CashfreeRunner } from '#/ostrel_payment/backend/gateways/cashfree_runne
 import { type GatewayRunner, type PaymentUiContext } from '#/ostrel_payment/backend/gateways/gateway_runner';
 import { RazorpayRunner } from '#/ostrel_payment/backend/gateways/razorpay_runner';
 import { StripeRunner } from '#/ostrel_payment/backend/gateways/stripe_runner';
-import { FetchPaymentHttp } from '#/ostrel_payment/backend/http';
 import {
   gatewayWireId,
   type JsonMap,
@@ -20,6 +19,7 @@ import { SecurePaymentService } from '#/ostrel_payment/backend/secure_payment_se
 import { PaymentHttpClient } from '#/payment/common_payment/payment_http_client';
 import { SocketIoPaymentRealtime } from '#/payment/realtime/socket_io_payment_realtime';
 import { cashfreeCheckoutPort } from '#/platform/cashfree_checkout';
+import { BrowserPaymentHttp } from '#/platform/payment_http/browser';
 import { razorpayCheckoutPort } from '#/platform/razorpay_checkout';
 import { stripePaymentSheetPort } from '#/platform/stripe_payment_sheet';
 import { userCountryCode } from '#/service/now_payment_event/user_country_code';
@@ -122,7 +122,7 @@ export class ZelvanePayment {
     ZelvanePayment.service = null;
     try {
       const http = new PaymentHttpClient(
-        new FetchPaymentHttp(),
+        new BrowserPaymentHttp(),
         ZelvanePayment.providerPaymentIds,
         ZelvanePayment.providerOrderIds,
       );

@@ -15,7 +15,7 @@ import { BrowserDevice } from '#/platform/device/browser';
 import { deviceLocalePort } from '#/platform/device_locale';
 import { BrowserDeviceLocale } from '#/platform/device_locale/browser';
 import { identityPort } from '#/platform/identity';
-import { StandinIdentity } from '#/platform/identity/standin';
+import { IdentityStandIn } from '#/platform/identity/standin';
 import { deviceStorePort, keyValueStorePort } from '#/platform/key_value_store';
 import { BrowserKeyValueStore, DEVICE_STORE_PREFIX } from '#/platform/key_value_store/browser';
 import { linkAttributionPort } from '#/platform/link_attribution';
@@ -25,7 +25,7 @@ import { BrowserLocalNotifications } from '#/platform/local_notifications/browse
 import { mediaSessionPort } from '#/platform/media_session';
 import { createBrowserMediaSession } from '#/platform/media_session/browser';
 import { pushBackgroundPort, pushPort } from '#/platform/push';
-import { StandinPush } from '#/platform/push/standin';
+import { PushStandIn } from '#/platform/push/standin';
 import { razorpayCheckoutPort } from '#/platform/razorpay_checkout';
 import { StandinRazorpayCheckout } from '#/platform/razorpay_checkout/standin';
 import { serviceAppPort } from '#/platform/service_app';
@@ -40,6 +40,8 @@ import { urlLauncherPort } from '#/platform/url_launcher';
 import { BrowserUrlLauncher } from '#/platform/url_launcher/browser';
 import { vibrationPort } from '#/platform/vibration';
 import { BrowserVibration } from '#/platform/vibration/browser';
+import { videoPlayerPort } from '#/platform/video_player';
+import { BrowserVideoPlayerFactory } from '#/platform/video_player/browser';
 
 /** Chooses the browser's implementation of every port; the app's start calls this once. */
 export function installBrowserPorts(): void {
@@ -53,8 +55,8 @@ export function installBrowserPorts(): void {
   urlLauncherPort.use(new BrowserUrlLauncher());
   storeRatingPort.use(new StoreRatingStandIn());
   appExitPort.use(new BrowserAppExit());
-  identityPort.use(new StandinIdentity());
-  const push = new StandinPush();
+  identityPort.use(new IdentityStandIn());
+  const push = new PushStandIn();
   pushPort.use(push);
   pushBackgroundPort.use(push);
   localNotificationsPort.use(new BrowserLocalNotifications());
@@ -64,6 +66,7 @@ export function installBrowserPorts(): void {
   appLinksPort.use(new BrowserAppLinks());
   sharePort.use(new BrowserShare());
   mediaSessionPort.use(createBrowserMediaSession());
+  videoPlayerPort.use(new BrowserVideoPlayerFactory());
   razorpayCheckoutPort.use(new StandinRazorpayCheckout());
   stripePaymentSheetPort.use(new StandinStripePaymentSheet());
   cashfreeCheckoutPort.use(new StandinCashfreeCheckout());

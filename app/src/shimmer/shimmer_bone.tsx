@@ -1,6 +1,8 @@
 import './shimmer.css';
 
-import { type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+
+import { useOnScreen } from '#/framework/use_on_screen';
 
 type Length = number | string;
 
@@ -51,9 +53,19 @@ interface ShimmerProps {
 
 /** The root of a loading skeleton. */
 export function Shimmer({ reels = false, className, style, testId, children }: ShimmerProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Off screen or in a hidden page the sweep stops: nothing to draw it for.
+  const onScreen = useOnScreen(ref);
   const classes = ['shimmer', reels ? 'shimmer--reels' : null, className].filter(Boolean).join(' ');
   return (
-    <div className={classes} style={style} data-testid={testId} aria-busy="true">
+    <div
+      ref={ref}
+      className={classes}
+      style={style}
+      data-testid={testId}
+      aria-busy="true"
+      data-paused={!onScreen || undefined}
+    >
       {children}
     </div>
   );

@@ -1,5 +1,6 @@
 import { clock } from '#/framework/clock';
 import { Api } from '#/utils/api';
+import { asObject } from '#/utils/json_read';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
@@ -21,6 +22,13 @@ export interface ApiRequestOptions {
   contentType?: boolean;
   /** Abandons the request, body included, after this long. */
   timeoutMs?: number;
+  /**
+   * How the call logs itself: "<name> Api Url => …" and its kin (the default), or "<name> Url :: …" with its body,
+   * params, headers, status code and response, and "Error call <name> Api :: …".
+   */
+  logStyle?: 'arrow' | 'colon';
+  /** The word the arrow style's address line uses: "<name> Api Url => …" unless the call says "uri". */
+  urlWord?: 'Url' | 'uri';
 }
 
 export interface ApiResponse {
@@ -60,18 +68,59 @@ export function percentEncodeQuery(query: Record<string, QueryValue>): string {
     .join('&');
 }
 
-function buildUrl(opts: ApiRequestOptions): string {
+/** The encoded query: the ordered pairs first, then the percent-encoded map; "" when there is none. */
+function queryText(opts: ApiRequestOptions): string {
   const parts: string[] = [];
   if (opts.formQuery && opts.formQuery.length > 0) parts.push(formEncodeQuery(opts.formQuery));
   if (opts.query) {
     const encoded = percentEncodeQuery(opts.query);
     if (encoded !== '') parts.push(encoded);
   }
-  const base = `${Api.baseUrl}api/client/${opts.path}`;
-  return parts.length > 0 ? `${base}?${parts.join('&')}` : base;
+  return parts.join('&');
 }
 
-function parseJson(text: string): unknown {
+/** A request abandoned at its time-out. */
+export class RequestTimeoutError extends Error {}
+
+export interface RawRequest {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  /** Abandons the request, body included, after this long, with the given message. */
+  timeout?: { ms: number; message: string };
+}
+
+export interface RawAnswer {
+  status: number;
+  text: string;
+}
+
+/**
+ * One fetch with its whole body read. Rejects on a network failure, or with a RequestTimeoutError when the time-out
+ * passes first: the body is read under the same timer, so a slow body counts against the time-out too.
+ */
+export async function sendRequest(url: string, req: RawRequest): Promise<RawAnswer> {
+  const controller = new AbortController();
+  const { timeout } = req;
+  const timer =
+    timeout === undefined
+      ? null
+      : clock.setTimeout(() => controller.abort(new RequestTimeoutError(timeout.message)), timeout.ms);
+  try {
+    const res = await fetch(url, {
+      method: req.method,
+      headers: req.headers,
+      body: req.body,
+      signal: controller.signal,
+    });
+    return { status: res.status, text: await res.text() };
+  } finally {
+    if (timer !== null) clock.clearTimeout(timer);
+  }
+}
+
+/** The decoded body; undefined when it is not JSON. */
+export function parseJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -82,39 +131,45 @@ function parseJson(text: string): unknown {
 /** Sends one backend request and reads the whole answer; null on any network error, time-out or exception. */
 export async function apiRequest(opts: ApiRequestOptions): Promise<ApiResponse | null> {
   const { name } = opts;
-  let timer: ReturnType<typeof clock.setTimeout> | null = null;
+  const colon = opts.logStyle === 'colon';
   try {
-    Utils.showLog(`${name} Api Calling...`);
-    const url = buildUrl(opts);
-    Utils.showLog(`${name} Api Url => ${url}`);
-
+    const query = queryText(opts);
+    const base = `${Api.baseUrl}api/client/${opts.path}`;
+    const url = query === '' ? base : `${base}?${query}`;
+    const hasBody = opts.json !== undefined;
     const headers: Record<string, string> = { key: Api.accessKey };
     const session = Preference.sessionToken;
     if (session !== '') headers.Authorization = `Bearer ${session}`;
-    const hasBody = opts.json !== undefined;
     if (hasBody || opts.contentType) headers['Content-Type'] = 'application/json';
-    Utils.showLog(`${name} Api Headers => ${JSON.stringify(headers)}`);
-
-    const controller = new AbortController();
-    if (opts.timeoutMs !== undefined) {
-      const ms = opts.timeoutMs;
-      timer = clock.setTimeout(() => controller.abort(new Error(`${name} timed out after ${ms} ms`)), ms);
+    if (colon) {
+      if (hasBody) Utils.showLog(`${name} Body :: ${JSON.stringify(opts.json)}`);
+      if (opts.query || opts.formQuery) Utils.showLog(`${name} Params :: ${query}`);
+      Utils.showLog(`${name} Url :: ${url}`);
+      Utils.showLog(`${name} Headers :: ${JSON.stringify(headers)}`);
+    } else {
+      Utils.showLog(`${name} Api Calling...`);
+      Utils.showLog(`${name} Api ${opts.urlWord ?? 'Url'} => ${url}`);
+      Utils.showLog(`${name} Api Headers => ${JSON.stringify(headers)}`);
     }
-    const res = await fetch(url, {
+
+    const ms = opts.timeoutMs;
+    const res = await sendRequest(url, {
       method: opts.method,
       headers,
       body: hasBody ? JSON.stringify(opts.json) : undefined,
-      signal: controller.signal,
+      timeout: ms === undefined ? undefined : { ms, message: `${name} timed out after ${ms} ms` },
     });
-    // The body is read under the same timer: a slow body counts against the time-out too.
-    const text = await res.text();
-    Utils.showLog(`${name} Api Response => ${res.status} ${text}`);
+    const { text } = res;
+    if (colon) {
+      Utils.showLog(`${name} Status Code :: ${res.status}`);
+      Utils.showLog(`${name} Response :: ${text}`);
+    } else {
+      Utils.showLog(`${name} Api Response => ${res.status} ${text}`);
+    }
     return { name, status: res.status, text, json: parseJson(text) };
   } catch (e) {
-    Utils.showLog(`${name} Api Error => ${String(e)}`);
+    Utils.showLog(colon ? `Error call ${name} Api :: ${String(e)}` : `${name} Api Error => ${String(e)}`);
     return null;
-  } finally {
-    if (timer !== null) clock.clearTimeout(timer);
   }
 }
 
@@ -123,39 +178,120 @@ export interface ReadModelOptions {
   requireStatusTrue?: boolean;
   /** Build the model from any answer, whatever its HTTP status. */
   anyStatus?: boolean;
+  /** What the call's log lines begin with; the call's name followed by " Api" unless given. */
+  logName?: string;
+  /** Another HTTP status is logged with its code ("… Status Code Error => 500") instead of "… StateCode Error". */
+  logStatusCode?: boolean;
+  /** The body of a 200 answer is logged ("… Response => body") before it is read. */
+  logResponse?: boolean;
+  /** The line for an answer of the wrong shape (a status that is not true included), instead of the house one. */
+  wrongShapeLog?: string;
 }
 
-/** The model of an answer: status 200 (unless anyStatus) and a readable JSON body; null otherwise, never throws. */
+/**
+ * The one reader of answers: the model of status 200 (unless anyStatus) with a readable JSON body, and with
+ * "status": true when the call asks for it; null otherwise. Never throws.
+ */
 export function readModel<T>(
   res: ApiResponse | null,
   fromJson: (json: unknown) => T | null,
   opts: ReadModelOptions = {},
 ): T | null {
-  if (!res) return null;
-  const { name } = res;
-  try {
-    if (!opts.anyStatus && res.status !== 200) {
-      Utils.showLog(`${name} Api StateCode Error`);
-      return null;
-    }
-    if (res.json === undefined) {
-      Utils.showLog(`${name} Api Error => the answer is not JSON`);
-      return null;
-    }
-    if (opts.requireStatusTrue) {
-      const json = res.json;
-      const status =
-        typeof json === 'object' && json !== null ? (json as Record<string, unknown>).status : undefined;
-      if (status !== true) {
-        Utils.showLog(`${name} Api Error => the answer's status is not true`);
-        return null;
-      }
-    }
-    const model = fromJson(res.json);
-    if (model === null) Utils.showLog(`${name} Api Error => the answer has the wrong shape`);
-    return model;
-  } catch (e) {
-    Utils.showLog(`${name} Api Error => ${String(e)}`);
+  if (!res) {
+    // The request helper logged the failure under the call's name; a call that logs as another name says so too.
+    if (opts.logName !== undefined) Utils.showLog(`${opts.logName} Error => the request did not complete`);
     return null;
   }
+  const log = opts.logName ?? `${res.name} Api`;
+  const wrongShape = (fallback: string) => Utils.showLog(opts.wrongShapeLog ?? `${log} Error => ${fallback}`);
+  try {
+    if (!opts.anyStatus && res.status !== 200) {
+      Utils.showLog(
+        opts.logStatusCode ? `${log} Status Code Error => ${res.status}` : `${log} StateCode Error`,
+      );
+      return null;
+    }
+    if (opts.logResponse) Utils.showLog(`${log} Response => ${res.text}`);
+    if (res.json === undefined) throw new SyntaxError('the answer is not JSON');
+    if (opts.requireStatusTrue && asObject(res.json, 'answer').status !== true) {
+      wrongShape("the answer's status is not true");
+      return null;
+    }
+    const model = fromJson(res.json);
+    if (model === null) wrongShape('the answer has the wrong shape');
+    return model;
+  } catch (e) {
+    Utils.showLog(`${log} Error => ${String(e)}`);
+    return null;
+  }
+}
+
+export interface PlainGetOptions {
+  /** Abandons the request when its status has not arrived this long after it was sent. */
+  answerTimeoutMs?: number;
+  /** Abandons the request, body included, after this long. */
+  totalTimeoutMs?: number;
+}
+
+export type PlainResponse =
+  | {
+      ok: true;
+      status: number;
+      /** The body of a 200 answer; empty for any other status. */
+      bytes: Uint8Array;
+    }
+  | { ok: false; error: string };
+
+/**
+ * A GET of a media address (playlist, subtitle file) as the player would make it: without the app's key,
+ * session or cookies, since the host may be anyone's. A network failure or time-out is a failure value; never
+ * throws.
+ */
+export async function plainGet(url: string, opts: PlainGetOptions = {}): Promise<PlainResponse> {
+  const controller = new AbortController();
+  const timers: Array<ReturnType<typeof clock.setTimeout>> = [];
+  const abortAfter = (ms: number | undefined, what: string): ReturnType<typeof clock.setTimeout> | null => {
+    if (ms === undefined) return null;
+    const timer = clock.setTimeout(() => controller.abort(new Error(`${what} after ${ms} ms`)), ms);
+    timers.push(timer);
+    return timer;
+  };
+  try {
+    abortAfter(opts.totalTimeoutMs, 'The download timed out');
+    const answerTimer = abortAfter(opts.answerTimeoutMs, 'No answer');
+    const res = await fetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal });
+    clock.clearTimeout(answerTimer);
+    if (res.status !== 200) {
+      await res.body?.cancel().catch(() => undefined);
+      return { ok: true, status: res.status, bytes: new Uint8Array(0) };
+    }
+    return { ok: true, status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+  } catch (e) {
+    const reason: unknown = controller.signal.aborted ? controller.signal.reason : e;
+    return { ok: false, error: reason instanceof Error ? reason.message : String(reason) };
+  } finally {
+    for (const timer of timers) clock.clearTimeout(timer);
+  }
+}
+
+function hasStatusTrue(json: unknown): boolean {
+  return typeof json === 'object' && json !== null && (json as Record<string, unknown>).status === true;
+}
+
+/** The boolean "status" of an answer; false when it has none. */
+export function readStatus(json: unknown): boolean {
+  return hasStatusTrue(json);
+}
+
+/** The reading rule of the list answers: "status" true, the HTTP status and the body logged as these calls do. */
+export const LIST_ANSWER: ReadModelOptions = {
+  requireStatusTrue: true,
+  logStatusCode: true,
+  logResponse: true,
+  wrongShapeLog: 'Unexpected JSON structure or empty searchData list',
+};
+
+/** The answer holds a list under `key`. */
+export function hasList(json: unknown, key: string): boolean {
+  return typeof json === 'object' && json !== null && Array.isArray((json as Record<string, unknown>)[key]);
 }

@@ -1,4 +1,7 @@
-import { asObject, type JsonObject, ModelError, readBool, readText } from '#/utils/json_read';
+import { asObject, type JsonObject, ModelError, readBool, readText, textForm } from '#/utils/json_read';
+
+// The text form lives with the general readers; it is named here too, as the catalogue records read it.
+export { textForm } from '#/utils/json_read';
 
 // Readers the catalogue records need beyond the strict ones of json_read: text forms, any number, and lists
 // whose absence is kept apart from an empty list.
@@ -14,13 +17,6 @@ function kindOf(value: unknown): string {
 /** The text form of any non-null value (a number 42 gives "42"); absent or null gives none. */
 export function readTextForm(json: JsonObject, key: string): string | undefined {
   return textForm(json[key]);
-}
-
-export function textForm(value: unknown): string | undefined {
-  if (!present(value)) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 /** A number, whole or fractional. */

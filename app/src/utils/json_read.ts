@@ -59,6 +59,14 @@ export function readList(json: JsonObject, key: string): unknown[] {
   return [...(value as unknown[])];
 }
 
+/** The text form of any non-null value (a number 42 gives "42", a list its JSON); absent or null gives none. */
+export function textForm(value: unknown): string | undefined {
+  if (!present(value)) return undefined;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
 /** Any JSON value, held exactly as received; only null counts as empty. */
 export function readAny(json: JsonObject, key: string): unknown {
   const value = json[key];

@@ -1,21 +1,18 @@
-import { navigator } from '#/framework/navigator';
-import { Utils } from '#/utils/utils';
-
-/** The episode player of a series; every catalogue card, search result, history entry and link opens it. */
-export const EPISODE_ROUTE = '/EpisodeWiseReelsPage';
+import { type ArgsOf, type RouteName, toNamed } from '#/routes';
+import { showLog } from '#/utils/log_sink';
 
 /**
  * Opens a named page on top and gives the promise of its result, or null at once when this build has no
  * page by that name (logged, never thrown at the tap that asked for it).
  */
-export function openNamedRoute<T = unknown>(
-  name: string,
-  args?: Record<string, unknown>,
+export function openNamedRoute<N extends RouteName, T = unknown>(
+  name: N,
+  ...args: ArgsOf<N>
 ): Promise<T | undefined> | null {
   try {
-    return navigator.toNamed<T>(name, args);
+    return toNamed<N, T>(name, ...args);
   } catch (e) {
-    Utils.showLog(`${name} could not be opened: ${String(e)}`);
+    showLog(`${name} could not be opened: ${String(e)}`);
     return null;
   }
 }

@@ -2,8 +2,8 @@ import { clock } from '#/framework/clock';
 import { Emitter } from '#/framework/emitter';
 import { Rx } from '#/framework/rx';
 import { type KeyValueStore, keyValueStorePort, type StoredValue } from '#/platform/key_value_store';
+import { showLog } from '#/utils/log_sink';
 import { registerSecret } from '#/utils/redact_secrets';
-import { Utils } from '#/utils/utils';
 
 const USER_ID = 'USER_ID';
 const IS_LOGIN = 'IS_LOGIN';
@@ -96,6 +96,21 @@ export class WatchHistoryEntry {
     };
   }
 }
+
+/**
+ * The keys of the signed-in user's profile, written by the login, the profile fetch and the home's
+ * refresh, read through `Preference.shared`. No other module names a stored key.
+ */
+export const StoredKey = {
+  userData: 'USER_DATA',
+  name: 'name',
+  profilePic: 'profilePic',
+  uniqueId: 'uniqueId',
+  email: 'email',
+  loginType: 'loginType',
+} as const;
+
+export type StoredKeyName = (typeof StoredKey)[keyof typeof StoredKey];
 
 /** The app's persistent state on the device, over the key-value store opened once at start. */
 export class Preference {
@@ -297,10 +312,10 @@ export class Preference {
   static async onSetCompletedAdTasks(value: number): Promise<boolean> {
     try {
       await Preference.write(COMPLETED_AD_TASKS, value);
-      Utils.showLog(`Completed Ad Tasks Saved: ${value}`);
+      showLog(`Completed Ad Tasks Saved: ${value}`);
       return true;
     } catch (e) {
-      Utils.showLog(`Error saving completed ad tasks: ${String(e)}`);
+      showLog(`Error saving completed ad tasks: ${String(e)}`);
       return false;
     }
   }
@@ -313,21 +328,21 @@ export class Preference {
 
   // ---- instance accessors
 
-  getString(key: string): string | null {
+  getString(key: StoredKeyName): string | null {
     const v = Preference.read(key);
     return typeof v === 'string' ? v : null;
   }
 
-  setString(key: string, value: string): Promise<void> {
+  setString(key: StoredKeyName, value: string): Promise<void> {
     return Preference.write(key, value);
   }
 
-  setInt(key: string, value: number): Promise<void> {
+  setInt(key: StoredKeyName, value: number): Promise<void> {
     return Preference.write(key, value);
   }
 
   /** An integer written with `setInt`; null when missing or of another type. */
-  getInt(key: string): number | null {
+  getInt(key: StoredKeyName): number | null {
     return Preference.int(key);
   }
 
@@ -349,24 +364,39 @@ export class Preference {
     return parsed.map((j) => WatchHistoryEntry.fromJson(j)).filter((e) => e !== null);
   }
 
-  /** Puts the series at the front, replacing its earlier entry; adds take effect in call order. */
+  /**
+   * Puts the series at the front, replacing its earlier entry; adds take effect in call order, each on the list
+   * the previous one wrote. Rejects when the list could not be stored, so a caller can undo what it showed.
+   */
   static addVideoToHistory(entry: WatchHistoryEntry): Promise<void> {
     const generation = Preference.generation;
     const run = Preference.historyQueue.then(() => Preference.addNow(entry, generation));
-    Preference.historyQueue = run;
+    // A failed add is its caller's to handle; the next one still runs.
+    Preference.historyQueue = run.catch(() => undefined);
     return run;
   }
 
   private static async addNow(entry: WatchHistoryEntry, generation: number): Promise<void> {
-    Utils.showLog('Watch History Adding Method Call Success');
+    showLog('Watch History Adding Method Call Success');
     try {
-      const list = await Preference.getWatchedVideos();
+      const list = Preference.readWatchedVideosOrEmpty();
       await clock.delay(HISTORY_WRITE_DELAY_MS);
       if (generation !== Preference.generation) return;
       const next = [entry, ...list.filter((e) => e.id !== entry.id)];
       await Preference.write(WATCHED_VIDEOS, JSON.stringify(next.map((e) => e.toJson())));
     } catch (e) {
-      Utils.showLog(`Error saving video to history: ${String(e)}`);
+      showLog(`Error saving video to history: ${String(e)}`);
+      throw e instanceof Error ? e : new Error(String(e));
+    }
+  }
+
+  /** The stored list; an unreadable one counts as empty, so the add that follows writes a sound list over it. */
+  private static readWatchedVideosOrEmpty(): WatchHistoryEntry[] {
+    try {
+      return Preference.readWatchedVideos();
+    } catch (e) {
+      showLog(`Unreadable watch history replaced by an empty list: ${String(e)}`);
+      return [];
     }
   }
 
@@ -387,7 +417,7 @@ export class Preference {
       if (!Array.isArray(parsed)) throw new TypeError('The stored search history is not a list');
       return parsed.filter((t): t is string => typeof t === 'string');
     } catch (e) {
-      Utils.showLog(`Error retrieving search history: ${String(e)}`);
+      showLog(`Error retrieving search history: ${String(e)}`);
       return [];
     }
   }
@@ -396,12 +426,12 @@ export class Preference {
     try {
       const list = Preference.getSearchHistory();
       if (list.includes(term)) return;
-      Utils.showLog(`save search history :: ${JSON.stringify(list)}`);
+      showLog(`save search history :: ${JSON.stringify(list)}`);
       list.push(term);
       await Preference.write(SEARCH_VIDEOS, JSON.stringify(list));
-      Utils.showLog(`Search term added: ${term}`);
+      showLog(`Search term added: ${term}`);
     } catch (e) {
-      Utils.showLog(`Error adding search term to history: ${String(e)}`);
+      showLog(`Error adding search term to history: ${String(e)}`);
     }
   }
 
@@ -410,18 +440,18 @@ export class Preference {
       const list = Preference.getSearchHistory();
       if (!list.includes(term)) return;
       await Preference.write(SEARCH_VIDEOS, JSON.stringify(list.filter((t) => t !== term)));
-      Utils.showLog(`Search term deleted: ${term}`);
+      showLog(`Search term deleted: ${term}`);
     } catch (e) {
-      Utils.showLog(`Error deleting search term from history: ${String(e)}`);
+      showLog(`Error deleting search term from history: ${String(e)}`);
     }
   }
 
   static async clearSearchHistory(): Promise<void> {
     try {
       await Preference.write(SEARCH_VIDEOS, JSON.stringify([]));
-      Utils.showLog('Search history cleared');
+      showLog('Search history cleared');
     } catch (e) {
-      Utils.showLog(`Error clearing search history: ${String(e)}`);
+      showLog(`Error clearing search history: ${String(e)}`);
     }
   }
 

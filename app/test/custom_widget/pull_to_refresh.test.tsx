@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { ScrollController } from '#/framework/scroll_controller';
+import { type DragInput, dragVertically, releaseDrag, secondFinger } from '#test/support/vertical_drag';
 
 let finish: () => void;
 let fail: (e: Error) => void;
@@ -29,10 +30,8 @@ const scroller = () => screen.getByTestId('pull-to-refresh-scroller');
 const indicator = () => screen.queryByTestId('pull-to-refresh-indicator');
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
-function drag(fromY: number, toY: number, release = true) {
-  fireEvent.touchStart(scroller(), { touches: [{ clientY: fromY }] });
-  fireEvent.touchMove(scroller(), { touches: [{ clientY: toY }] });
-  if (release) fireEvent.touchEnd(scroller(), { touches: [] });
+function drag(from: number, to: number, release = true, input: DragInput = 'touch') {
+  dragVertically(scroller(), { from, to, release, input });
 }
 
 function mount(controller?: ScrollController) {
@@ -48,7 +47,7 @@ describe('PullToRefresh', () => {
     mount();
     drag(100, 400, false);
     expect(indicator()?.hasAttribute('data-refreshing')).toBe(false);
-    fireEvent.touchEnd(scroller(), { touches: [] });
+    releaseDrag(scroller());
     expect(indicator()?.hasAttribute('data-refreshing')).toBe(true);
     await advance(399);
     expect(onRefresh).not.toHaveBeenCalled();
@@ -79,6 +78,24 @@ describe('PullToRefresh', () => {
     await advance(2000);
     expect(onRefresh).not.toHaveBeenCalled();
     expect(indicator()).toBeNull();
+  });
+
+  it('reloads on a mouse pull as on a finger', async () => {
+    mount();
+    drag(100, 400, true, 'mouse');
+    await advance(400);
+    expect(onRefresh).toHaveBeenCalledOnce();
+  });
+
+  it('drops a pull when a second finger comes down', async () => {
+    mount();
+    drag(100, 400, false);
+    expect(indicator()).not.toBeNull();
+    secondFinger(scroller(), 400);
+    expect(indicator()).toBeNull();
+    releaseDrag(scroller());
+    await advance(2000);
+    expect(onRefresh).not.toHaveBeenCalled();
   });
 
   it('ignores a second pull while reloading', async () => {

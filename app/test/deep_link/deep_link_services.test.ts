@@ -6,8 +6,8 @@ import { DeepLinkServices } from '#/deep_link/services/deep_link_services';
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { type AppLinks, appLinksPort } from '#/platform/app_links';
+import { Routes } from '#/routes';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
-import { EPISODE_ROUTE } from '#/utils/open_named_route';
 
 /** The platform's links as a test drives them. */
 class ScriptedLinks implements AppLinks {
@@ -57,7 +57,7 @@ beforeEach(() => {
   });
   navigator.setRoutes([
     { name: '/BottomBarPage', page: () => null },
-    { name: EPISODE_ROUTE, page: () => null },
+    { name: Routes.episode, page: () => null },
   ]);
   navigator.offAllNamed('/BottomBarPage');
   toNamed = vi.spyOn(navigator, 'toNamed');
@@ -87,8 +87,8 @@ describe('a link that opened the app', () => {
     expect(toNamed).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(toNamed).toHaveBeenCalledTimes(1);
-    expect(toNamed).toHaveBeenCalledWith(EPISODE_ROUTE, { movieSeriesId: 'S1', totalVideos: 0, playIndex });
-    expect(navigator.currentRoute).toBe(EPISODE_ROUTE);
+    expect(toNamed).toHaveBeenCalledWith(Routes.episode, { movieSeriesId: 'S1', totalVideos: 0, playIndex });
+    expect(navigator.currentRoute).toBe(Routes.episode);
     expect(logs).toContain('✅ DEEP LINK INITIALIZE SUCCESS');
     expect(logs).toContain(
       'Deep Link Navigation => EventType => ' +
@@ -124,7 +124,7 @@ describe('a link that opened the app', () => {
     void DeepLinkServices.onChangeRoutes();
     await vi.advanceTimersByTimeAsync(1000);
     expect(toNamed).toHaveBeenCalledTimes(1);
-    expect(toNamed).toHaveBeenCalledWith(EPISODE_ROUTE, {
+    expect(toNamed).toHaveBeenCalledWith(Routes.episode, {
       movieSeriesId: 'SECOND',
       totalVideos: 0,
       playIndex: 5,
@@ -139,7 +139,7 @@ describe('a link that arrives while the shell is open', () => {
     links.send(link('pageRoutes=episode&id=S9&referralCode=2'));
     await vi.advanceTimersByTimeAsync(1000);
     expect(toNamed).toHaveBeenCalledTimes(1);
-    expect(toNamed).toHaveBeenCalledWith(EPISODE_ROUTE, {
+    expect(toNamed).toHaveBeenCalledWith(Routes.episode, {
       movieSeriesId: 'S9',
       totalVideos: 0,
       playIndex: 2,
@@ -154,7 +154,7 @@ describe('a link that arrives while the shell is open', () => {
     links.send(link('pageRoutes=movie&id=SECOND'));
     await vi.advanceTimersByTimeAsync(3000);
     expect(toNamed).toHaveBeenCalledTimes(1);
-    expect(toNamed).toHaveBeenCalledWith(EPISODE_ROUTE, {
+    expect(toNamed).toHaveBeenCalledWith(Routes.episode, {
       movieSeriesId: 'SECOND',
       totalVideos: 0,
       playIndex: 0,

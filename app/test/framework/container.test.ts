@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { container, releaseOwner, withRegistrationOwner } from '#/framework/container';
+import { container, containerKey, releaseOwner, withRegistrationOwner } from '#/framework/container';
 import { Controller } from '#/framework/controller';
 
 const log: string[] = [];
@@ -26,12 +26,12 @@ class Needing extends Controller {
   readonly needed = container.put(Needed, new Needed());
 }
 
-type Kind = 'immediate' | 'lazy' | 'fenix' | 'permanent';
+type Kind = 'immediate' | 'lazy' | 'recreate' | 'permanent';
 
 function register(kind: Kind): void {
   if (kind === 'immediate') container.put(Probe, new Probe());
   if (kind === 'lazy') container.lazyPut(Probe, () => new Probe());
-  if (kind === 'fenix') container.lazyPut(Probe, () => new Probe(), { fenix: true });
+  if (kind === 'recreate') container.lazyPut(Probe, () => new Probe(), { recreate: true });
   if (kind === 'permanent') container.putPermanent(Probe, new Probe());
 }
 
@@ -46,7 +46,7 @@ describe('registration kinds', () => {
   it.each([
     { kind: 'immediate', createdAtOnce: true, afterDelete: null, deleteResult: true },
     { kind: 'lazy', createdAtOnce: false, afterDelete: null, deleteResult: true },
-    { kind: 'fenix', createdAtOnce: false, afterDelete: 'new', deleteResult: true },
+    { kind: 'recreate', createdAtOnce: false, afterDelete: 'new', deleteResult: true },
     { kind: 'permanent', createdAtOnce: true, afterDelete: 'same', deleteResult: false },
   ] as const)('$kind', ({ kind, createdAtOnce, afterDelete, deleteResult }) => {
     register(kind);
@@ -176,11 +176,11 @@ describe('ownership by route', () => {
   });
 
   it('a re-created kind keeps its factory after its route left, and the next route that registers it owns it', () => {
-    withRegistrationOwner(ROUTE, () => container.lazyPut(Probe, () => new Probe(), { fenix: true }));
+    withRegistrationOwner(ROUTE, () => container.lazyPut(Probe, () => new Probe(), { recreate: true }));
     const first = container.find(Probe);
     releaseOwner(ROUTE);
     expect(first.isClosed).toBe(true);
-    withRegistrationOwner(ROUTE + 1, () => container.lazyPut(Probe, () => new Probe(), { fenix: true }));
+    withRegistrationOwner(ROUTE + 1, () => container.lazyPut(Probe, () => new Probe(), { recreate: true }));
     const second = container.find(Probe);
     expect(second).not.toBe(first);
     releaseOwner(ROUTE + 1);
@@ -193,7 +193,7 @@ describe('ownership by route', () => {
         throw new Error('boom');
       }
     }
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     withRegistrationOwner(ROUTE, () => {
       container.put(Probe, new Probe());
       container.put(Faulty, new Faulty());
@@ -201,7 +201,45 @@ describe('ownership by route', () => {
     releaseOwner(ROUTE);
     expect(container.isRegistered(Faulty)).toBe(false);
     expect(container.isRegistered(Probe)).toBe(false);
-    expect(error).toHaveBeenCalled();
-    error.mockRestore();
+    // Through the redacting log, like every other line.
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Closing Faulty failed: Error: boom/));
+    log.mockRestore();
+  });
+});
+
+describe('lookup by a key', () => {
+  interface Counter {
+    count(): number;
+  }
+  const COUNTER = containerKey<Counter>('Counter');
+  class KeyedCounter extends Controller implements Counter {
+    static readonly containerKey = COUNTER;
+    count(): number {
+      return 7;
+    }
+  }
+
+  it.each([
+    ['registered by its class, found by the key', () => container.put(KeyedCounter, new KeyedCounter())],
+    [
+      'registered lazily by the key, found by the class',
+      () => container.lazyPut(COUNTER, () => new KeyedCounter()),
+    ],
+  ])('%s: one instance either way', (_label, register) => {
+    register();
+    expect(container.isRegistered(COUNTER)).toBe(true);
+    const byKey = container.find(COUNTER);
+    expect(byKey.count()).toBe(7);
+    expect(container.find(KeyedCounter)).toBe(byKey);
+    expect(container.delete(COUNTER)).toBe(true);
+    expect(container.isRegistered(KeyedCounter)).toBe(false);
+  });
+
+  it('keeps keys apart by identity, not by name, and names the key in the error', () => {
+    container.put(KeyedCounter, new KeyedCounter());
+    const other = containerKey<Counter>('Counter');
+    expect(container.isRegistered(other)).toBe(false);
+    expect(() => container.find(other)).toThrow('Counter is not registered');
+    container.delete(KeyedCounter);
   });
 });

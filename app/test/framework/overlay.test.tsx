@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 
 import { navigator, NavigatorView } from '#/framework/navigator';
@@ -14,6 +14,7 @@ import {
   showDialog,
 } from '#/framework/overlay';
 import { Rx, useRx } from '#/framework/rx';
+import { dragVertically, releaseDrag, secondFinger } from '#test/support/vertical_drag';
 
 type Show = (
   build: (close: (result?: string) => void) => React.ReactNode,
@@ -203,24 +204,32 @@ describe('overlays and routes', () => {
 });
 
 describe('dragging a sheet down', () => {
-  function drag(distance: number): void {
-    const sheet = screen.getByText('drag me').closest('.zv-sheet')!;
-    fireEvent.pointerDown(sheet, { pointerType: 'mouse', button: 0, clientY: 100 });
-    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 100 + distance / 2 });
-    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 100 + distance });
-    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 100 + distance });
-  }
+  const sheet = () => screen.getByText('drag me').closest('.zv-sheet') as HTMLElement;
 
   it.each([
     { dismissible: true, distance: 200, closes: true },
     { dismissible: true, distance: 20, closes: false },
     { dismissible: false, distance: 200, closes: false },
   ])('dismissible=$dismissible, by $distance px: closes $closes', ({ dismissible, distance, closes }) => {
+    for (const input of ['mouse', 'touch'] as const) {
+      render(<OverlayHost />);
+      void open(kinds[1]!.show, 'drag me', dismissible);
+      act(() => dragVertically(sheet(), { from: 100, to: 100 + distance, input }));
+      expect(isBottomSheetOpen(), input).toBe(!closes);
+      if (!closes) expect(sheet().style.transform, input).toBe('');
+      act(() => closeBottomSheet());
+      cleanup();
+    }
+  });
+
+  it('follows the finger and drops the drag when a second finger comes down', () => {
     render(<OverlayHost />);
-    void open(kinds[1]!.show, 'drag me', dismissible);
-    act(() => drag(distance));
-    expect(isBottomSheetOpen()).toBe(!closes);
-    if (!closes)
-      expect((screen.getByText('drag me').closest('.zv-sheet') as HTMLElement).style.transform).toBe('');
+    void open(kinds[1]!.show, 'drag me', true);
+    act(() => dragVertically(sheet(), { from: 100, to: 300, release: false }));
+    expect(sheet().style.transform).toBe('translateY(200px)');
+    act(() => secondFinger(sheet(), 300));
+    act(() => releaseDrag(sheet()));
+    expect(sheet().style.transform).toBe('');
+    expect(isBottomSheetOpen()).toBe(true);
   });
 });

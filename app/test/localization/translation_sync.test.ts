@@ -50,7 +50,7 @@ async function seed(values: Record<string, StoredValue>): Promise<void> {
 async function setBackendVersion(version: string): Promise<void> {
   const res = await fetch(`${backend.url}/sandbox/translations/version`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify({ version }),
   });
   expect(res.status).toBe(200);

@@ -276,7 +276,29 @@ describe('foreground pushes and the payload', () => {
 
     expect(local.shown).toHaveLength(1);
     const shown = local.shown[0]!;
-    expect(shown).toMatchObject({ title: 'Gift', body: 'For you', channelId: '0' });
+    expect(shown).toMatchObject({
+      title: 'Gift',
+      body: 'For you',
+      channel: {
+        id: '0',
+        name: 'zelvane',
+        description: 'hello',
+        importance: 'max',
+        priority: 'high',
+        playSound: true,
+        enableVibration: true,
+        enableLights: false,
+        showBadge: true,
+      },
+      display: {
+        autoCancel: true,
+        ongoing: false,
+        silent: false,
+        showWhen: true,
+        smallIcon: 'mipmap/ic_notification',
+      },
+    });
+    expect(local.defaultIcon).toBe('@mipmap/ic_notification');
     expect(Number.isInteger(shown.id) && shown.id >= 0 && shown.id < 2 ** 31).toBe(true);
     expect(JSON.parse(shown.payload)).toEqual(data);
     expect(bar.selectedTab).toBe(0);

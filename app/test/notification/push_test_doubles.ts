@@ -51,9 +51,11 @@ export class ScriptedPush implements PushMessaging {
 export class RecordingLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
   private onTap: ((payload: string) => void) | null = null;
+  defaultIcon: string | null = null;
 
-  initialize(onTap: (payload: string) => void): Promise<void> {
+  initialize(onTap: (payload: string) => void, defaultIcon: string): Promise<void> {
     this.onTap = onTap;
+    this.defaultIcon = defaultIcon;
     return Promise.resolve();
   }
   show(n: LocalNotification): Promise<void> {

@@ -27,13 +27,14 @@ describe('BrowserConnectivity', () => {
 
   it.each<[string, boolean, string | undefined, ConnectionType[]]>([
     ['offline', false, 'wifi', ['none']],
-    ['online without type information', true, undefined, ['other']],
+    ['online without type information', true, undefined, ['unknown']],
     ['on Wi-Fi', true, 'wifi', ['wifi']],
     ['on cellular', true, 'cellular', ['mobile']],
     ['on Ethernet', true, 'ethernet', ['ethernet']],
     ['on Bluetooth', true, 'bluetooth', ['bluetooth']],
     ['with type none', true, 'none', ['none']],
-    ['with an unknown type', true, 'unknown', ['other']],
+    ['with the type unknown', true, 'unknown', ['unknown']],
+    ['with another type', true, 'wimax', ['other']],
   ])('reports %s', async (_label, isOnline, type, expected) => {
     online = isOnline;
     if (type !== undefined) connection = Object.assign(new EventTarget(), { type });

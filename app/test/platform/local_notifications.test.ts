@@ -1,22 +1,28 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { clock } from '#/framework/clock';
+import { FOREGROUND_NOTIFICATION_DISPLAY, NOTIFICATION_CHANNEL } from '#/notification/notification_services';
+import { type LocalNotification } from '#/platform/local_notifications';
 import {
+  APP_ICON,
   BrowserLocalNotifications,
   type NotificationPage,
   type NotificationServiceWorkers,
+  type SystemNotificationOptions,
+  VIBRATION_PATTERN,
 } from '#/platform/local_notifications/browser';
 import { HEADS_UP_LEAVE_MS, HEADS_UP_SHOW_MS } from '#/platform/local_notifications/heads_up_banner';
 
 class FakeWorkers implements NotificationServiceWorkers {
-  readonly shown: { title: string; options: NotificationOptions }[] = [];
+  readonly shown: { title: string; options: SystemNotificationOptions }[] = [];
   registered = true;
   private listener: ((event: { data: unknown }) => void) | null = null;
 
   getRegistration() {
     if (!this.registered) return Promise.resolve(undefined);
     return Promise.resolve({
-      showNotification: (title: string, options: NotificationOptions) => {
+      showNotification: (title: string, options: SystemNotificationOptions) => {
         this.shown.push({ title, options });
         return Promise.resolve();
       },
@@ -37,13 +43,15 @@ let workers: FakeWorkers;
 let taps: string[];
 let notifications: BrowserLocalNotifications;
 
-const note = {
+const note: LocalNotification = {
   id: 1234,
   title: 'Daily gift',
   body: 'Claim <b>100</b> coins',
   payload: '{"type":"GIFT"}',
-  channelId: '0',
+  channel: NOTIFICATION_CHANNEL,
+  display: FOREGROUND_NOTIFICATION_DISPLAY,
 };
+const ICONS = 'https://app.test/icons/';
 
 beforeEach(async () => {
   vi.useFakeTimers();
@@ -53,12 +61,13 @@ beforeEach(async () => {
   taps = [];
   const page: NotificationPage = {
     document,
+    iconBase: ICONS,
     isVisible: () => visible,
     serviceWorker: workers,
     permission: () => permission,
   };
   notifications = new BrowserLocalNotifications(page);
-  await notifications.initialize((payload) => taps.push(payload));
+  await notifications.initialize((payload) => taps.push(payload), '@mipmap/ic_default');
 });
 
 afterEach(() => {
@@ -116,15 +125,65 @@ describe('behind', () => {
     visible = false;
   });
 
-  it('has the service worker show it with the payload and a tag of channel and id', async () => {
+  it("has the service worker show it with the payload, a tag of channel and id, the channel's settings and the app's icon and badge", async () => {
     await notifications.show(note);
     expect(banner()).toBeNull();
     expect(workers.shown).toEqual([
       {
         title: 'Daily gift',
-        options: { body: note.body, data: { payload: note.payload, origin: 'local' }, tag: '01234' },
+        options: {
+          body: note.body,
+          data: { payload: note.payload, origin: 'local', autoCancel: true },
+          tag: '01234',
+          icon: `${ICONS}${APP_ICON}.png`,
+          badge: `${ICONS}ic_notification.png`,
+          silent: false,
+          vibrate: VIBRATION_PATTERN,
+          requireInteraction: false,
+          timestamp: clock.now(),
+        },
       },
     ]);
+  });
+
+  it.each<
+    [
+      string,
+      Partial<LocalNotification['channel']>,
+      Partial<LocalNotification['display']>,
+      Partial<SystemNotificationOptions>,
+    ]
+  >([
+    [
+      'a channel without sound is silent and still',
+      { playSound: false },
+      {},
+      { silent: true, vibrate: undefined },
+    ],
+    [
+      'a channel without vibration does not vibrate',
+      { enableVibration: false },
+      {},
+      { silent: false, vibrate: undefined },
+    ],
+    ['a channel without badge shows none', { showBadge: false }, {}, { badge: undefined }],
+    [
+      'no small icon: the default one given at set-up',
+      {},
+      { smallIcon: '' },
+      { badge: `${ICONS}ic_default.png` },
+    ],
+    ['an ongoing one stays until dismissed', {}, { ongoing: true }, { requireInteraction: true }],
+    ['without its time', {}, { showWhen: false }, { timestamp: undefined }],
+  ])('%s', async (_label, channel, display, expected) => {
+    await notifications.show({
+      ...note,
+      channel: { ...note.channel, ...channel },
+      display: { ...note.display, ...display },
+    });
+    const options = workers.shown[0]?.options;
+    for (const [key, value] of Object.entries(expected))
+      expect(options?.[key as keyof SystemNotificationOptions], key).toEqual(value);
   });
 
   it.each<[string, () => void]>([

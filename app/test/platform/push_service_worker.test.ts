@@ -23,6 +23,7 @@ function loadWorker() {
   const scope: Record<string, unknown> = {
     addEventListener: (type: string, fn: (event: unknown) => void) => handlers.set(type, fn),
     registration: {
+      scope: 'http://127.0.0.1:8080/',
       showNotification: (title: string, options: Record<string, unknown>) => {
         shown.push(JSON.parse(JSON.stringify({ title, options })) as (typeof shown)[number]);
         return Promise.resolve();
@@ -95,7 +96,16 @@ describe('background handler', () => {
     expect(worker.shown).toHaveLength(1);
     const { title, options } = worker.shown[0]!;
     expect(title).toBe('Daily gift');
-    expect(options).toMatchObject({ body: 'Open the app', data: { origin: 'push', message: push } });
+    expect(options).toMatchObject({
+      body: 'Open the app',
+      data: { origin: 'push', message: push, autoCancel: true },
+      icon: 'http://127.0.0.1:8080/icons/ic_launcher.png',
+      badge: 'http://127.0.0.1:8080/icons/ic_notification.png',
+      silent: false,
+      requireInteraction: false,
+    });
+    expect(options.vibrate).toEqual(expect.arrayContaining([250]));
+    expect(typeof options.timestamp).toBe('number');
     expect(options.tag).toMatch(/^0\d+$/);
     expect(JSON.parse((options.data as { payload: string }).payload)).toEqual(push.data);
   });

@@ -6,14 +6,14 @@ import { type RemoteMessage } from '#/platform/push';
 import {
   type PageServiceWorkers,
   type PushPage,
+  PushStandIn,
   STANDIN_PUSH_TOKEN_KEY,
-  StandinPush,
 } from '#/platform/push/standin';
 import { Api } from '#/utils/api';
 import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
 
 let backend: LocalBackend;
-const opened: StandinPush[] = [];
+const opened: PushStandIn[] = [];
 
 beforeAll(async () => {
   backend = await startLocalBackend();
@@ -66,8 +66,8 @@ async function freshStore(): Promise<MemoryKeyValueStore> {
   return store;
 }
 
-function standin(p: PushPage = page()): StandinPush {
-  const push = new StandinPush(p);
+function standin(p: PushPage = page()): PushStandIn {
+  const push = new PushStandIn(p);
   opened.push(push);
   return push;
 }
@@ -75,7 +75,7 @@ function standin(p: PushPage = page()): StandinPush {
 async function send(token: string, body: Record<string, unknown> = {}): Promise<number> {
   const res = await fetch(`${backend.url}/sandbox/push/send`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify({ token, data: { type: 'GIFT' }, ...body }),
   });
   return ((await res.json()) as { delivered: number }).delivered;

@@ -38,7 +38,7 @@ afterEach(async () => {
 async function nextOutcomes(outcomes: { load?: string; show?: string }): Promise<void> {
   const res = await fetch(`${backend.url}/sandbox/ads/outcome`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify(outcomes),
   });
   expect(res.status).toBe(200);

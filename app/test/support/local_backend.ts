@@ -24,10 +24,15 @@ export interface LocalFault {
   times?: number;
 }
 
+/** The sandbox secret the test backends run with: what the tools that read or change others' state need. */
+export const TEST_SANDBOX_SECRET = 'zelvane-sandbox-development-secret';
+
 export interface LocalBackend {
   /** "http://127.0.0.1:PORT", without a trailing slash. */
   url: string;
   accessKey: string;
+  /** The access key and the sandbox secret, for the sandbox's test tools. */
+  sandboxHeaders: Record<string, string>;
   /** `route` is the path below "/api/client/" (for example "user/fetchProfile"), or "*" for every route. */
   setFault(route: string, fault: LocalFault): Promise<void>;
   clearFaults(): Promise<void>;
@@ -52,18 +57,22 @@ export async function startLocalBackend(): Promise<LocalBackend> {
       DB_PATH: ':memory:',
       SERVE_APP: '0',
       SANDBOX: '1',
+      SANDBOX_SECRET: TEST_SANDBOX_SECRET,
       ZELVANE_ACCESS_KEY: accessKey,
+      // The tests sign in many users from one address.
+      RATE_LIMIT_SIGN_IN: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const port = await readyPort(child);
   const url = `http://127.0.0.1:${port}`;
+  const sandboxHeaders = { key: accessKey, 'x-sandbox-secret': TEST_SANDBOX_SECRET };
 
   async function sandbox(method: 'POST' | 'DELETE', path: string, body?: unknown): Promise<void> {
     const res = await fetch(`${url}${path}`, {
       method,
       headers:
-        body === undefined ? { key: accessKey } : { key: accessKey, 'content-type': 'application/json' },
+        body === undefined ? sandboxHeaders : { ...sandboxHeaders, 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${await res.text()}`);
@@ -72,6 +81,7 @@ export async function startLocalBackend(): Promise<LocalBackend> {
   return {
     url,
     accessKey,
+    sandboxHeaders,
     setFault: (route, fault) => sandbox('POST', '/sandbox/faults', { route, ...fault }),
     clearFaults: () => sandbox('DELETE', '/sandbox/faults'),
     stop: () => stopChild(child),

@@ -10,7 +10,7 @@ export interface SandboxPlan {
 }
 
 export async function sandboxPlans(backend: LocalBackend): Promise<SandboxPlan[]> {
-  const res = await fetch(`${backend.url}/sandbox/payment/plans`, { headers: { key: backend.accessKey } });
+  const res = await fetch(`${backend.url}/sandbox/payment/plans`, { headers: backend.sandboxHeaders });
   return ((await res.json()) as { plans: SandboxPlan[] }).plans;
 }
 
@@ -29,7 +29,7 @@ export async function presetOutcome(
 ): Promise<void> {
   const res = await fetch(`${backend.url}/sandbox/payment/preset`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify({ gateway, outcome, times }),
   });
   if (!res.ok) throw new Error(`preset answered ${res.status}`);

@@ -36,6 +36,9 @@ export function useLocalBackend(startTimeoutMs?: number): LocalBackend {
     get accessKey() {
       return running().accessKey;
     },
+    get sandboxHeaders() {
+      return running().sandboxHeaders;
+    },
     setFault: (route, fault) => running().setFault(route, fault),
     clearFaults: () => running().clearFaults(),
     stop: () => running().stop(),

@@ -4,7 +4,7 @@ import { type AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Api } from '#/utils/api';
-import { apiRequest, type ApiResponse, readModel } from '#/utils/api_client';
+import { apiRequest, type ApiResponse, LIST_ANSWER, readModel } from '#/utils/api_client';
 import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 
@@ -165,5 +165,96 @@ describe('readModel', () => {
       }),
     ).toBeNull();
     expect(logs).toContain('Profile Api Error => TypeError: bad field');
+  });
+});
+
+describe('the call-style log lines', () => {
+  it('logs body, params, URL, headers, status code and response once, in the "::" style', async () => {
+    await apiRequest({
+      name: 'Health',
+      method: 'GET',
+      path: 'health',
+      query: { a: 'x y' },
+      logStyle: 'colon',
+    });
+    expect(logs).toEqual([
+      'Health Params :: a=x%20y',
+      `Health Url :: ${backend.url}/api/client/health?a=x%20y`,
+      'Health Headers :: {"key":"***"}',
+      'Health Status Code :: 200',
+      expect.stringMatching(/^Health Response :: \{/) as unknown,
+    ]);
+  });
+
+  it('logs a failed request as "Error call <name> Api :: "', async () => {
+    Api.configureForTests({ baseUrl: 'http://127.0.0.1:9', accessKey: backend.accessKey });
+    await apiRequest({ name: 'Health', method: 'GET', path: 'health', logStyle: 'colon' });
+    expect(logs).toEqual([
+      'Health Url :: http://127.0.0.1:9/api/client/health',
+      'Health Headers :: {"key":"***"}',
+      'Error call Health Api :: TypeError: fetch failed',
+    ]);
+  });
+});
+
+describe("readModel with a list answer's rule", () => {
+  const answer = (status: number, text: string): ApiResponse => {
+    let json: unknown;
+    try {
+      json = JSON.parse(text) as unknown;
+    } catch {
+      json = undefined;
+    }
+    return { name: 'Things', status, text, json };
+  };
+  const readThings = (json: unknown) => {
+    const list = (json as { things?: unknown }).things;
+    return Array.isArray(list) ? list : null;
+  };
+
+  it.each<[string, ApiResponse | null, unknown[] | null, string[]]>([
+    [
+      'a list',
+      answer(200, '{"status":true,"things":[1]}'),
+      [1],
+      ['Things Api Response => {"status":true,"things":[1]}'],
+    ],
+    [
+      'a status that is not true',
+      answer(200, '{"status":"true","things":[1]}'),
+      null,
+      [
+        'Things Api Response => {"status":"true","things":[1]}',
+        'Unexpected JSON structure or empty searchData list',
+      ],
+    ],
+    [
+      'no list',
+      answer(200, '{"status":true}'),
+      null,
+      ['Things Api Response => {"status":true}', 'Unexpected JSON structure or empty searchData list'],
+    ],
+    [
+      'another HTTP status',
+      answer(500, '{"status":true,"things":[]}'),
+      null,
+      ['Things Api Status Code Error => 500'],
+    ],
+    [
+      'a body that is no object',
+      answer(200, '[1]'),
+      null,
+      ['Things Api Response => [1]', 'Things Api Error => ModelError: "answer" must be an object, got list'],
+    ],
+    [
+      'a body that is no JSON',
+      answer(200, '{oops'),
+      null,
+      ['Things Api Response => {oops', 'Things Api Error => SyntaxError: the answer is not JSON'],
+    ],
+    ['no answer', null, null, []],
+  ])('%s', (_label, res, expected, lines) => {
+    expect(readModel(res, readThings, LIST_ANSWER)).toEqual(expected);
+    expect(logs).toEqual(lines);
   });
 });

@@ -244,20 +244,30 @@ describe('watch history', () => {
   it.each([
     ['text that is not JSON', '{oops'],
     ['JSON that is not a list', '{"id":"a"}'],
-  ])('a stored value of %s fails the read and is left as it was by an add', async (_label, raw) => {
-    await store.set('WATCHED_VIDEOS', raw);
-    await expect(Preference.getWatchedVideos()).rejects.toThrow();
-    await Preference.addVideoToHistory(entry('a'));
-    expect(store.get('WATCHED_VIDEOS')).toBe(raw);
-    expect(logs.some((l) => l.startsWith('Error saving video to history: '))).toBe(true);
-  });
+  ])(
+    'a stored value of %s fails the read; the next add replaces it with a sound list',
+    async (_label, raw) => {
+      await store.set('WATCHED_VIDEOS', raw);
+      await expect(Preference.getWatchedVideos()).rejects.toThrow();
+      await Preference.addVideoToHistory(entry('a'));
+      expect(logs.some((l) => l.startsWith('Unreadable watch history replaced by an empty list: '))).toBe(
+        true,
+      );
+      await Preference.addVideoToHistory(entry('b'));
+      expect((await Preference.getWatchedVideos()).map((e) => e.id)).toEqual(['b', 'a']);
+      expect(logs.some((l) => l.startsWith('Error saving video to history: '))).toBe(false);
+    },
+  );
 
-  it('a write error is logged and leaves the list', async () => {
+  it('a write error is logged, rejects the add and leaves the list; the next add still runs', async () => {
     await Preference.addVideoToHistory(entry('a'));
     store.failWrites = new Error('quota');
-    await Preference.addVideoToHistory(entry('b'));
+    await expect(Preference.addVideoToHistory(entry('b'))).rejects.toThrow('quota');
     expect((await Preference.getWatchedVideos()).map((e) => e.id)).toEqual(['a']);
     expect(logs).toContain('Error saving video to history: Error: quota');
+    store.failWrites = null;
+    await Preference.addVideoToHistory(entry('c'));
+    expect((await Preference.getWatchedVideos()).map((e) => e.id)).toEqual(['c', 'a']);
   });
 
   it.each([

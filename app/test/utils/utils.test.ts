@@ -6,7 +6,7 @@ import { container } from '#/framework/container';
 import { INITIAL_PHONE_NUMBER } from '#/framework/field_controllers';
 import { navigator } from '#/framework/navigator';
 import { identityPort, type IdentityService } from '#/platform/identity';
-import { StandinIdentity } from '#/platform/identity/standin';
+import { IdentityStandIn } from '#/platform/identity/standin';
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { urlLauncherPort } from '#/platform/url_launcher';
@@ -36,8 +36,10 @@ const MIN = 60_000;
 describe('formatDuration', () => {
   it.each([
     [59 * MIN + 59_000, '59:59'],
-    [61 * MIN + 5_000, '01:05'],
-    [62 * MIN + 3_000 + 60 * MIN, '02:03'],
+    [60 * MIN, '1:00:00'],
+    [61 * MIN + 5_000, '1:01:05'],
+    [62 * MIN + 3_000 + 60 * MIN, '2:02:03'],
+    [25 * 60 * MIN + 9_000, '25:00:09'],
     [9_999, '00:09'],
     [0, '00:00'],
     [-5_000, '00:00'],
@@ -71,8 +73,13 @@ describe('formatDateTime (local time +05:30)', () => {
     ['2026-03-02T18:30:00Z', 'Mar 03, 2026 12:00 AM'],
     ['2026-03-03T14:05:09', 'Mar 03, 2026 02:05 PM'],
     ['2026-03-03T09:00:00-02:00', 'Mar 03, 2026 04:30 PM'],
-    ['Tue Mar 03 2026 14:05:09 GMT+0530 (India Standard Time)', 'Mar 03, 2026 07:35 PM'],
-    ['Tue Mar 03 2026 14:05:09 GMT-0800', 'Mar 03, 2026 07:35 PM'],
+    // The offset after GMT says what time zone the fields are in.
+    ['Tue Mar 03 2026 14:05:09 GMT+0530 (India Standard Time)', 'Mar 03, 2026 02:05 PM'],
+    ['Tue Mar 03 2026 14:05:09 GMT+05:30', 'Mar 03, 2026 02:05 PM'],
+    ['Tue Mar 03 2026 14:05:09 GMT-0800', 'Mar 04, 2026 03:35 AM'],
+    ['Tue Mar 03 2026 14:05:09 GMT+0000', 'Mar 03, 2026 07:35 PM'],
+    ['Tue Mar 03 2026 14:05:09 GMT', 'Mar 03, 2026 07:35 PM'],
+    ['Tue Mar 03 2026 14:05:09 GMT+1560', 'Tue Mar 03 2026 14:05:09 GMT+1560'],
     ['paid on Wed Mar 04 2026 01:00:00 UTC', 'Mar 04, 2026 06:30 AM'],
     ['Tue Mar 03 2026 14:05:09', 'Mar 03, 2026 02:05 PM'],
     ['tue mar 3 2026 09:05:09', 'Mar 03, 2026 09:05 AM'],
@@ -153,7 +160,9 @@ describe('CustomFormatNumber.convert', () => {
     [1000, '1.00k'],
     [1500, '1.50k'],
     [15320, '15.32k'],
-    [999999, '1000.00k'],
+    [999994, '999.99k'],
+    [999995, '1.00m'],
+    [999999, '1.00m'],
     [1000000, '1.00m'],
     [2345678, '2.35m'],
   ])('%d gives %s', (n, text) => {
@@ -194,7 +203,9 @@ describe('launchURL', () => {
     ['example.com/terms', 'https://example.com/terms'],
     ['  https://example.com/a?b=1  ', 'https://example.com/a?b=1'],
     ['http://example.com', 'http://example.com'],
-    ['HTTP://example.com', 'https://HTTP://example.com'],
+    ['HTTP://example.com', 'HTTP://example.com'],
+    ['Https://example.com/x', 'Https://example.com/x'],
+    ['httpexample.com', 'https://httpexample.com'],
   ])('opens %j as %j outside the app', async (input, url) => {
     await Utils.launchURL(input);
     expect(launcher.launches).toEqual([{ url, mode: 'external' }]);
@@ -237,7 +248,7 @@ describe('the forced sign-out', () => {
     Preference.resetForTests();
     store = new MemoryKeyValueStore();
     keyValueStorePort.use(store);
-    identityPort.use(new StandinIdentity());
+    identityPort.use(new IdentityStandIn());
     await Preference.instance();
     await Preference.onSetIdentity('identity-keep');
     await Preference.onSetUserID('user-1');

@@ -1,11 +1,24 @@
+import { closeSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 import { migrations } from '#/db/migrations';
 
 export type Db = Database.Database;
 
+/** Creates the file readable and writable by its owner only, before SQLite opens it (an existing file keeps its mode). */
+function createPrivately(path: string): void {
+  if (path === ':memory:' || path === '') return;
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e;
+  }
+}
+
 /** Opens the database and brings its schema up to the newest migration. */
 export function openDatabase(path: string): Db {
+  createPrivately(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

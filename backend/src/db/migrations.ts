@@ -426,9 +426,23 @@ CREATE TABLE orders (
 );
 CREATE INDEX orders_user ON orders (user_id, created_at DESC);
 ${payments}`;
+// One-use reward ids of rewarded ads watched to unlock one episode; used_at is set when the unlock spends it.
+const adUnlockRewards = `
+CREATE TABLE ad_unlock_rewards (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  episode_id TEXT NOT NULL REFERENCES episodes (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE INDEX ad_unlock_rewards_user ON ad_unlock_rewards (user_id);
+CREATE INDEX episode_unlocks_series ON episode_unlocks (user_id, movie_series_id, method, created_at);
+`;
 
 /** The tables that hold what users did; emptied by the sandbox reset, children before parents. */
 export const PER_USER_TABLES = [
+  'ad_unlock_rewards',
   'reports',
   'payments',
   'coin_transactions',
@@ -477,5 +491,18 @@ export const migrations: Migration[] = [
       reports,
     ].join(''),
   },
-  { version: 2, sql: paymentOrderBook },
+  { version: 2, sql: adUnlockRewards },
+  {
+    version: 3,
+    sql: `
+CREATE TABLE used_id_tokens (
+  token_hash TEXT PRIMARY KEY,
+  expires_at TEXT NOT NULL
+);
+CREATE INDEX used_id_tokens_expiry ON used_id_tokens (expires_at);
+ALTER TABLE search_history ADD COLUMN counted_day TEXT NOT NULL DEFAULT '';
+CREATE INDEX sessions_user_created ON sessions (user_id, created_at);
+`,
+  },
+  { version: 4, sql: paymentOrderBook },
 ];

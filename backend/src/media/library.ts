@@ -6,8 +6,14 @@ export const CLIP_DURATIONS = [6, 7, 8, 6, 7, 8] as const;
 
 export const CLIP_COUNT = CLIP_DURATIONS.length;
 
-/** The clip whose master playlist also names an HEVC variant. */
-export const HEVC_CLIP = 1;
+/** The clips whose master playlists also name an HEVC variant; every series' trailer plays one of them. */
+export const HEVC_CLIPS = [1, 3] as const;
+
+/** The clip of the trailer of the i-th series of a shelf. */
+export const trailerClip = (i: number): number => HEVC_CLIPS[i % HEVC_CLIPS.length] ?? 1;
+
+/** The clip that also has a DASH rendition (H.264, one bitrate). */
+export const DASH_CLIP = 3;
 
 /** One poster per seeded series, in seeding order. */
 export const SERIES_THUMB_COUNT = 180;
@@ -22,6 +28,7 @@ export const SUBTITLE_LANGUAGES = [
 export type SubtitleFormat = 'vtt' | 'srt';
 
 export const clipMasterPath = (clip: number) => `/media/hls/${clip}/master.m3u8`;
+export const clipDashPath = (clip: number) => `/media/dash/${clip}/manifest.mpd`;
 export const clipPosterPath = (clip: number) => `/media/hls/${clip}/poster.jpg`;
 export const subtitlePath = (clip: number, language: string, format: SubtitleFormat) =>
   `/media/subtitles/${clip}/${language}.${format}`;

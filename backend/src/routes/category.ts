@@ -3,6 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { type BackendContext } from '#/context';
 import { publicUrl } from '#/media/public_url';
 import { readPage } from '#/routes/paging';
+import { pageQuery } from '#/routes/schemas';
 
 interface CategoryRow {
   id: string;
@@ -15,7 +16,7 @@ export function registerCategoryRoutes(app: FastifyInstance, ctx: BackendContext
   const count = db.prepare('SELECT count(*) FROM categories').pluck();
   const page = db.prepare('SELECT id, name, image FROM categories ORDER BY position, id LIMIT ? OFFSET ?');
 
-  app.get('/api/client/category/listCategory', (req) => {
+  app.get('/api/client/category/listCategory', { schema: { querystring: pageQuery } }, (req) => {
     const { limit, offset } = readPage(req.query);
     const rows = page.all(limit, offset) as CategoryRow[];
     return {

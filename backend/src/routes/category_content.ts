@@ -5,6 +5,7 @@ import { type BackendContext } from '#/context';
 import { publicUrl } from '#/media/public_url';
 import { readOffsetPage } from '#/routes/offset_paging';
 import { queryText } from '#/routes/paging';
+import { pageNumber, query, text } from '#/routes/schemas';
 
 interface GenreRow {
   id: string;
@@ -32,7 +33,11 @@ export function registerCategoryContentRoutes(app: FastifyInstance, ctx: Backend
     ORDER BY s.total_views DESC, s.id
     LIMIT @limit OFFSET @offset`);
 
-  app.get('/api/client/category/fetchGenreBasedMediaContent', (req) => {
+  const options = {
+    schema: { querystring: query({ categoryId: text(), start: pageNumber, limit: pageNumber }) },
+  };
+
+  app.get('/api/client/category/fetchGenreBasedMediaContent', options, (req) => {
     const categoryId = queryText(req.query, 'categoryId').trim();
     if (categoryId === '') return { status: false, message: 'categoryId is required.' };
     const { limit, offset } = readOffsetPage(req.query);

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import { type FastifyInstance } from 'fastify';
 
-import { requireUser } from '#/auth/session';
+import { NOT_FOUND_MESSAGE } from '#/auth/guard';
 import { type BackendContext } from '#/context';
 import { type Db } from '#/db/database';
-import { BLOCKED_MESSAGE, INVALID_MESSAGE, NOT_FOUND_MESSAGE } from '#/routes/user';
+import { query, text } from '#/routes/schemas';
 
 export const ALREADY_CHECKED_IN_MESSAGE = 'You have already checked in today.';
 /** A calendar day (YYYY-MM-DD) that stands in for the server's today, for tests. */
@@ -113,13 +113,15 @@ function routes(app: FastifyInstance, ctx: BackendContext): void {
   const findUser = (userId: string) =>
     db.prepare('SELECT id, coin, is_block FROM users WHERE id = ?').get(userId) as UserRow | undefined;
 
-  app.get('/api/client/dailyCoinReward/getDailyRewardCoinByUser', (req, reply) => {
-    const userId = (req.query as Query).userId ?? '';
-    if (userId === '') return { status: false, message: INVALID_MESSAGE };
+  const guarded = {
+    schema: { querystring: query({ userId: text(), dailyRewardCoin: text(32) }) },
+    config: { guard: 'user' as const },
+  };
+
+  app.get('/api/client/dailyCoinReward/getDailyRewardCoinByUser', guarded, (req) => {
+    const { userId } = req;
     const user = findUser(userId);
     if (!user) return { status: false, message: NOT_FOUND_MESSAGE };
-    if (!requireUser(req, reply, ctx, userId)) return reply;
-    if (user.is_block === 1) return { status: false, message: BLOCKED_MESSAGE };
 
     const today = serverToday();
     const monday = addDays(today, -weekPosition(today));
@@ -143,19 +145,13 @@ function routes(app: FastifyInstance, ctx: BackendContext): void {
     };
   });
 
-  app.patch('/api/client/dailyCoinReward/handleDailyCheckInReward', (req, reply) => {
-    const query = req.query as Query;
-    const userId = query.userId ?? '';
-    if (userId === '') return { status: false, message: INVALID_MESSAGE };
-    const user = findUser(userId);
-    if (!user) return { status: false, message: NOT_FOUND_MESSAGE };
-    if (!requireUser(req, reply, ctx, userId)) return reply;
-    if (user.is_block === 1) return { status: false, message: BLOCKED_MESSAGE };
+  app.patch('/api/client/dailyCoinReward/handleDailyCheckInReward', guarded, (req) => {
+    const { userId } = req;
 
     const today = serverToday();
     // The reward is the server's for today's place in the week; what the client sent is only compared.
     const reward = weekRewards(db)[weekPosition(today)] ?? 0;
-    const sent = (query.dailyRewardCoin ?? '').trim();
+    const sent = ((req.query as Query).dailyRewardCoin ?? '').trim();
     const now = new Date().toISOString();
 
     const claimed = db.transaction(() => {
@@ -189,6 +185,6 @@ function routes(app: FastifyInstance, ctx: BackendContext): void {
     const message = sentOther(sent, reward)
       ? `${earned} The amount sent was ignored: the reward is set by the server.`
       : earned;
-    return { status: true, message, isCheckIn: true };
+    return { status: true, message, isCheckIn: true, coin: reward };
   });
 }

@@ -4,6 +4,7 @@ import type { BackendContext } from '#/context';
 import { registerCategoryRoutes } from '#/routes/category';
 import { registerCategoryContentRoutes } from '#/routes/category_content';
 import { registerDailyCoinRewardRoutes } from '#/routes/daily_coin_reward';
+import { registerHistoryRoutes } from '#/routes/history';
 import { registerLanguageRoutes } from '#/routes/language';
 import { registerMovieSeriesRoutes } from '#/routes/movie_series';
 import { registerMovieSeriesFilterRoutes } from '#/routes/movie_series_filter';
@@ -12,14 +13,17 @@ import { registerPaymentRoutes } from '#/routes/payment';
 import { registerSandboxRoutes } from '#/routes/sandbox';
 import { registerSearchHistoryRoutes } from '#/routes/search_history';
 import { registerSettingRoutes } from '#/routes/setting';
+import { registerShortVideoRoutes } from '#/routes/short_video';
 import { registerTranslationRoutes } from '#/routes/translation';
 import { registerUserRoutes } from '#/routes/user';
 import { registerUserDeleteRoutes } from '#/routes/user_delete';
 import { registerUserVideoListRoutes } from '#/routes/user_video_list';
+import { registerWatchHistoryRoutes } from '#/routes/watch_history';
 import { registerAdsSandbox } from '#/sandbox/ads';
 import { registerIdentitySandbox } from '#/sandbox/identity';
 import { registerPaymentGatewaySandbox } from '#/sandbox/payment_gateways';
 import { registerPushSandboxRoutes } from '#/sandbox/push';
+import { registerWalletSandbox } from '#/sandbox/wallet';
 
 /** Every route module of the backend, registered in one place. */
 export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void {
@@ -41,6 +45,10 @@ export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void 
   registerUserVideoListRoutes(app, ctx);
   registerMovieSeriesSearchRoutes(app, ctx);
   registerSearchHistoryRoutes(app, ctx);
+  registerShortVideoRoutes(app, ctx);
+  registerWatchHistoryRoutes(app, ctx);
+  registerHistoryRoutes(app, ctx);
+  registerWalletSandbox(app, ctx);
   registerPaymentRoutes(app, ctx);
   registerPaymentGatewaySandbox(app, ctx);
 }

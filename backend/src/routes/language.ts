@@ -2,6 +2,7 @@ import { type FastifyInstance } from 'fastify';
 
 import { type BackendContext } from '#/context';
 import { readPage } from '#/routes/paging';
+import { pageQuery } from '#/routes/schemas';
 
 interface LanguageRow {
   id: string;
@@ -19,7 +20,7 @@ export function registerLanguageRoutes(app: FastifyInstance, ctx: BackendContext
     SELECT id, name, is_active, created_at, updated_at FROM content_languages
     WHERE is_active = 1 ORDER BY position, id LIMIT ? OFFSET ?`);
 
-  app.get('/api/client/language/getLanguageList', (req) => {
+  app.get('/api/client/language/getLanguageList', { schema: { querystring: pageQuery } }, (req) => {
     const { limit, offset } = readPage(req.query);
     const rows = page.all(limit, offset) as LanguageRow[];
     return {

@@ -1,9 +1,9 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { requireUser } from '#/auth/session';
 import { type BackendContext } from '#/context';
 import { publicUrl } from '#/media/public_url';
-import { queryText, readPage } from '#/routes/paging';
+import { readPage } from '#/routes/paging';
+import { pageNumber, pageQuery, query, text, userPageQuery } from '#/routes/schemas';
 
 interface SeriesRow {
   id: string;
@@ -64,6 +64,21 @@ export function registerMovieSeriesRoutes(app: FastifyInstance, ctx: BackendCont
     ORDER BY c.position, c.id LIMIT ? OFFSET ?`);
   const groupSeries = db.prepare(`${SERIES} AND s.category_id = ? ${TRENDING_ORDER} LIMIT ? OFFSET ?`);
 
+  const paged = { schema: { querystring: pageQuery } };
+  const userPaged = { schema: { querystring: userPageQuery }, config: { guard: 'session' as const } };
+  const grouped = {
+    schema: {
+      querystring: query({
+        userId: text(),
+        start: pageNumber,
+        limit: pageNumber,
+        moviesStart: pageNumber,
+        moviesLimit: pageNumber,
+      }),
+    },
+    config: { guard: 'session' as const },
+  };
+
   app.get('/api/client/movieSeries/fetchMoviesSeries', (req) => {
     const rows = carousel.all() as { id: string; thumbnail: string }[];
     return {
@@ -73,7 +88,7 @@ export function registerMovieSeriesRoutes(app: FastifyInstance, ctx: BackendCont
     };
   });
 
-  app.get('/api/client/movieSeries/getTrendingMoviesSeries', (req) => {
+  app.get('/api/client/movieSeries/getTrendingMoviesSeries', paged, (req) => {
     const { limit, offset } = readPage(req.query);
     const rows = trending.all(limit, offset) as SeriesRow[];
     return {
@@ -90,7 +105,7 @@ export function registerMovieSeriesRoutes(app: FastifyInstance, ctx: BackendCont
     };
   });
 
-  app.get('/api/client/movieSeries/fetchTrendingMoviesSeries', (req) => {
+  app.get('/api/client/movieSeries/fetchTrendingMoviesSeries', paged, (req) => {
     const { limit, offset } = readPage(req.query);
     const rows = trending.all(limit, offset) as SeriesRow[];
     return {
@@ -112,8 +127,7 @@ export function registerMovieSeriesRoutes(app: FastifyInstance, ctx: BackendCont
     };
   });
 
-  app.get('/api/client/movieSeries/fetchNewReleasesForUser', (req, reply) => {
-    if (!requireUser(req, reply, ctx, queryText(req.query, 'userId'))) return reply;
+  app.get('/api/client/movieSeries/fetchNewReleasesForUser', userPaged, (req) => {
     const { limit, offset } = readPage(req.query);
     const rows = newReleases.all(limit, offset) as SeriesRow[];
     return {
@@ -123,8 +137,7 @@ export function registerMovieSeriesRoutes(app: FastifyInstance, ctx: BackendCont
     };
   });
 
-  app.get('/api/client/movieSeries/getMoviesGroupedByCategory', (req, reply) => {
-    if (!requireUser(req, reply, ctx, queryText(req.query, 'userId'))) return reply;
+  app.get('/api/client/movieSeries/getMoviesGroupedByCategory', grouped, (req) => {
     const groupPage = readPage(req.query, 'start', 'limit', 10);
     const moviesPage = readPage(req.query, 'moviesStart', 'moviesLimit', 10);
     const rows = groups.all(groupPage.limit, groupPage.offset) as GroupRow[];

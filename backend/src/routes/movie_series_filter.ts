@@ -5,6 +5,7 @@ import { type BackendContext } from '#/context';
 import { publicUrl } from '#/media/public_url';
 import { readOffsetPage } from '#/routes/offset_paging';
 import { queryText } from '#/routes/paging';
+import { pageNumber, query, text } from '#/routes/schemas';
 
 interface FilterRow {
   id: string;
@@ -80,7 +81,19 @@ export function registerMovieSeriesFilterRoutes(app: FastifyInstance, ctx: Backe
     return found;
   }
 
-  app.get('/api/client/movieSeries/getFilterContent', (req) => {
+  const options = {
+    schema: {
+      querystring: query({
+        categories: text(4096),
+        languages: text(4096),
+        sortBy: text(32),
+        start: pageNumber,
+        limit: pageNumber,
+      }),
+    },
+  };
+
+  app.get('/api/client/movieSeries/getFilterContent', options, (req) => {
     const categories = idList(queryText(req.query, 'categories'));
     const languages = idList(queryText(req.query, 'languages'));
     const sort = readSort(queryText(req.query, 'sortBy'));

@@ -1,9 +1,9 @@
 import { type FastifyInstance } from 'fastify';
 
-import { requireUser } from '#/auth/session';
 import { type BackendContext } from '#/context';
 import { publicUrl } from '#/media/public_url';
 import { MAX_PAGE_SIZE, queryText, readPage } from '#/routes/paging';
+import { pageNumber, query, text } from '#/routes/schemas';
 
 interface FoundRow {
   id: string;
@@ -55,8 +55,14 @@ export function registerMovieSeriesSearchRoutes(app: FastifyInstance, ctx: Backe
     ORDER BY CASE WHEN ${FOLD}(s.name) LIKE @pattern ESCAPE '\\' THEN 0 ELSE 1 END, s.total_views DESC, s.id
     LIMIT @limit OFFSET @offset`);
 
-  app.get('/api/client/movieSeries/findContentBySearch', (req, reply) => {
-    if (!requireUser(req, reply, ctx, queryText(req.query, 'userId'))) return reply;
+  const options = {
+    schema: {
+      querystring: query({ userId: text(), searchString: text(512), start: pageNumber, limit: pageNumber }),
+    },
+    config: { guard: 'session' as const },
+  };
+
+  app.get('/api/client/movieSeries/findContentBySearch', options, (req) => {
     const text = queryText(req.query, 'searchString').trim();
     // Without a limit of its own a search answers with every hit the largest page holds.
     const { limit, offset } = readPage(req.query, 'start', 'limit', MAX_PAGE_SIZE);

@@ -1,9 +1,10 @@
 import { type FastifyInstance } from 'fastify';
 
-import { sandboxKeyGuard } from '#/auth/sandbox_key';
+import { sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
 import { PER_USER_TABLES } from '#/db/migrations';
 import { type Fault, FAULT_KINDS, type FaultKind } from '#/faults';
+import { anyValue, body, text } from '#/routes/schemas';
 
 /** Longer than any client waits, short enough not to outlive a test run. */
 const MAX_DELAY_MS = 120_000;
@@ -43,9 +44,10 @@ export function readFault(body: unknown): { route: string; fault: Fault } | { er
 /** Test controls of the backend itself: the fault switch and the reset of what users did. */
 export function registerSandboxRoutes(app: FastifyInstance, ctx: BackendContext): void {
   if (!ctx.config.sandbox) return;
-  const guard = { onRequest: sandboxKeyGuard(ctx) };
+  const guard = { onRequest: sandboxSecretGuard(ctx) };
 
-  app.post('/sandbox/faults', guard, (req, reply) => {
+  const faultBody = body({ route: text(), kind: anyValue, delayMs: anyValue, times: anyValue });
+  app.post('/sandbox/faults', { ...guard, schema: { body: faultBody } }, (req, reply) => {
     const read = readFault(req.body);
     if ('error' in read) return reply.code(400).send({ status: false, message: read.error });
     ctx.faults.set(read.route, read.fault);

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 
 import { type FastifyInstance } from 'fastify';
 
-import { requireUser } from '#/auth/session';
 import { type BackendContext } from '#/context';
 import { queryText, readPage } from '#/routes/paging';
+import { pageQuery, query, text } from '#/routes/schemas';
 import { SERIES_NOT_FOUND_MESSAGE } from '#/routes/user_video_list';
 
 export const SEARCH_RECORDED_MESSAGE = 'Search recorded successfully.';
@@ -36,14 +36,16 @@ export function registerSearchHistoryRoutes(app: FastifyInstance, ctx: BackendCo
   const existing = db
     .prepare('SELECT id FROM search_history WHERE user_id = ? AND movie_series_id = ? ORDER BY id LIMIT 1')
     .pluck();
-  const bump = db.prepare(
-    'UPDATE search_history SET count = count + 1, term = ?, last_searched_at = ? WHERE id = ?',
-  );
+  // A user counts once per series and day, so that no one user moves a series up the list.
+  const bump = db.prepare(`
+    UPDATE search_history
+    SET count = count + (counted_day <> @day), counted_day = @day, term = @term, last_searched_at = @now
+    WHERE id = @id`);
   const insert = db.prepare(`
-    INSERT INTO search_history (id, user_id, movie_series_id, term, count, last_searched_at)
-    VALUES (?, ?, ?, ?, 1, ?)`);
+    INSERT INTO search_history (id, user_id, movie_series_id, term, count, last_searched_at, counted_day)
+    VALUES (?, ?, ?, ?, 1, ?, ?)`);
 
-  app.get('/api/client/searchHistory/getMostSearched', (req) => {
+  app.get('/api/client/searchHistory/getMostSearched', { schema: { querystring: pageQuery } }, (req) => {
     const { limit, offset } = readPage(req.query);
     const rows = mostSearched.all(limit, offset) as MostSearchedRow[];
     return {
@@ -58,20 +60,25 @@ export function registerSearchHistoryRoutes(app: FastifyInstance, ctx: BackendCo
     };
   });
 
-  // The series a user opened from the search results, counted once per opening for that user and series.
-  app.post('/api/client/searchHistory/searchMovieSeries', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
-    if (!requireUser(req, reply, ctx, userId)) return reply;
+  const recordOptions = {
+    schema: { querystring: query({ userId: text(), movieSeriesId: text(), query: text(512) }) },
+    config: { guard: 'session' as const },
+  };
+
+  // The series a user opened from the search results.
+  app.post('/api/client/searchHistory/searchMovieSeries', recordOptions, (req) => {
+    const { userId } = req;
     const seriesId = queryText(req.query, 'movieSeriesId');
     const term = queryText(req.query, 'query');
     if (seriesId === '' || activeSeries.get(seriesId) === undefined) {
       return { status: false, message: SERIES_NOT_FOUND_MESSAGE };
     }
     const now = new Date().toISOString();
+    const day = now.slice(0, 10);
     db.transaction(() => {
       const id = existing.get(userId, seriesId) as string | undefined;
-      if (id === undefined) insert.run(randomBytes(12).toString('hex'), userId, seriesId, term, now);
-      else bump.run(term, now, id);
+      if (id === undefined) insert.run(randomBytes(12).toString('hex'), userId, seriesId, term, now, day);
+      else bump.run({ day, term, now, id });
     })();
     return { status: true, message: SEARCH_RECORDED_MESSAGE };
   });

@@ -1,9 +1,10 @@
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { sandboxKeyGuard } from '#/auth/sandbox_key';
+import { sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
 import { type Db } from '#/db/database';
 import { publicUrl } from '#/media/public_url';
+import { body } from '#/routes/schemas';
 
 type JsonObject = Record<string, unknown>;
 
@@ -56,14 +57,18 @@ export function registerSettingRoutes(app: FastifyInstance, ctx: BackendContext)
 
   if (!ctx.config.sandbox) return;
 
-  app.post('/sandbox/settings', { onRequest: sandboxKeyGuard(ctx) }, (req, reply) => {
-    if (!isObject(req.body))
-      return reply.code(400).send({ status: false, message: 'A JSON object is required.' });
-    const merged = mergePatch(readSettings(db) ?? {}, req.body) as JsonObject;
-    db.prepare(
-      `INSERT INTO settings (id, data, updated_at) VALUES (1, @data, @now)
+  app.post(
+    '/sandbox/settings',
+    { onRequest: sandboxSecretGuard(ctx), schema: { body: body({}) } },
+    (req, reply) => {
+      if (!isObject(req.body))
+        return reply.code(400).send({ status: false, message: 'A JSON object is required.' });
+      const merged = mergePatch(readSettings(db) ?? {}, req.body) as JsonObject;
+      db.prepare(
+        `INSERT INTO settings (id, data, updated_at) VALUES (1, @data, @now)
        ON CONFLICT (id) DO UPDATE SET data = @data, updated_at = @now`,
-    ).run({ data: JSON.stringify(merged), now: new Date().toISOString() });
-    return { status: true, setting: merged };
-  });
+      ).run({ data: JSON.stringify(merged), now: new Date().toISOString() });
+      return { status: true, setting: merged };
+    },
+  );
 }

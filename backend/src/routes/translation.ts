@@ -1,6 +1,8 @@
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
+import { sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
+import { anyValue, body, pageNumber, query, text } from '#/routes/schemas';
 
 interface TranslationRow {
   id: string;
@@ -76,26 +78,36 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: BackendCont
   const { db } = ctx;
 
   // Paged by position: "start" is the 1-based position of the first language.
-  app.get('/api/client/translation/findActive', (req: FastifyRequest<{ Querystring: Query }>, reply) => {
-    const start = positiveInt(req.query.start, 1);
-    const limit = positiveInt(req.query.limit, 20);
-    if (start === null || limit === null)
-      return failure(reply, 400, 'start and limit must be positive integers');
-    const module = moduleOf(req.query);
-    const total = db
-      .prepare('SELECT count(*) FROM translations WHERE module = ? AND is_active = 1')
-      .pluck()
-      .get(module) as number;
-    const rows = db
-      .prepare(
-        `SELECT ${COLUMNS} FROM translations WHERE module = ? AND is_active = 1
-         ORDER BY position, language_code LIMIT ? OFFSET ?`,
-      )
-      .all(module, Math.min(limit, 100), start - 1) as TranslationRow[];
-    return { status: true, message: 'Success', docs: rows.map((r) => languageJson(r, false)), total };
-  });
+  const moduleQuery = { schema: { querystring: query({ module: text(64) }) } };
+  const findActive = {
+    schema: { querystring: query({ module: text(64), start: pageNumber, limit: pageNumber }) },
+  };
+  const find = { schema: { querystring: query({ module: text(64), languageCode: text(16) }) } };
 
-  app.get('/api/client/translation/findAll', (req: FastifyRequest<{ Querystring: Query }>) => {
+  app.get(
+    '/api/client/translation/findActive',
+    findActive,
+    (req: FastifyRequest<{ Querystring: Query }>, reply) => {
+      const start = positiveInt(req.query.start, 1);
+      const limit = positiveInt(req.query.limit, 20);
+      if (start === null || limit === null)
+        return failure(reply, 400, 'start and limit must be positive integers');
+      const module = moduleOf(req.query);
+      const total = db
+        .prepare('SELECT count(*) FROM translations WHERE module = ? AND is_active = 1')
+        .pluck()
+        .get(module) as number;
+      const rows = db
+        .prepare(
+          `SELECT ${COLUMNS} FROM translations WHERE module = ? AND is_active = 1
+         ORDER BY position, language_code LIMIT ? OFFSET ?`,
+        )
+        .all(module, Math.min(limit, 100), start - 1) as TranslationRow[];
+      return { status: true, message: 'Success', docs: rows.map((r) => languageJson(r, false)), total };
+    },
+  );
+
+  app.get('/api/client/translation/findAll', moduleQuery, (req: FastifyRequest<{ Querystring: Query }>) => {
     const rows = db
       .prepare(`SELECT ${COLUMNS} FROM translations WHERE module = ? ORDER BY position, language_code`)
       .all(moduleOf(req.query)) as TranslationRow[];
@@ -107,7 +119,7 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: BackendCont
     };
   });
 
-  app.get('/api/client/translation/find', (req: FastifyRequest<{ Querystring: Query }>, reply) => {
+  app.get('/api/client/translation/find', find, (req: FastifyRequest<{ Querystring: Query }>, reply) => {
     const code = req.query.languageCode;
     if (!code) return failure(reply, 400, 'languageCode is required');
     const row = db
@@ -132,23 +144,27 @@ export function registerTranslationRoutes(app: FastifyInstance, ctx: BackendCont
   });
 
   // The version of the packs changed last.
-  app.get('/api/client/translation/latestVersion', (req: FastifyRequest<{ Querystring: Query }>, reply) => {
-    const row = db
-      .prepare(
-        `SELECT version, updated_at FROM translations WHERE module = ? AND is_active = 1
+  app.get(
+    '/api/client/translation/latestVersion',
+    moduleQuery,
+    (req: FastifyRequest<{ Querystring: Query }>, reply) => {
+      const row = db
+        .prepare(
+          `SELECT version, updated_at FROM translations WHERE module = ? AND is_active = 1
          ORDER BY updated_at DESC, position LIMIT 1`,
-      )
-      .get(moduleOf(req.query)) as { version: string; updated_at: string } | undefined;
-    if (!row) return failure(reply, 404, 'No translations');
-    return { status: true, message: 'Success', data: row.version, timestamp: row.updated_at };
-  });
+        )
+        .get(moduleOf(req.query)) as { version: string; updated_at: string } | undefined;
+      if (!row) return failure(reply, 404, 'No translations');
+      return { status: true, message: 'Success', data: row.version, timestamp: row.updated_at };
+    },
+  );
 
   if (!ctx.config.sandbox) return;
 
-  app.post(
+  app.post<{ Body: { version?: unknown } | null }>(
     '/sandbox/translations/version',
-    (req: FastifyRequest<{ Body: { version?: unknown } | null }>, reply) => {
-      if (req.headers.key !== ctx.config.accessKey) return failure(reply, 401, 'Unauthorized access');
+    { onRequest: sandboxSecretGuard(ctx), schema: { body: body({ version: anyValue }) } },
+    (req, reply) => {
       const version = req.body?.version;
       if (typeof version !== 'string' || version.trim() === '') {
         return failure(reply, 400, 'version must be a non-empty text');

@@ -2,17 +2,21 @@ import { randomBytes, randomInt } from 'node:crypto';
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { identitySecret, verifyIdToken } from '#/auth/id_token';
-import { sandboxKeyGuard } from '#/auth/sandbox_key';
-import { createSession, requireUser } from '#/auth/session';
+import { BLOCKED_MESSAGE, INVALID_MESSAGE, NOT_FOUND_MESSAGE } from '#/auth/guard';
+import { consumeIdToken, loginVerificationSecret, verifyIdToken } from '#/auth/id_token';
+import { sandboxSecretGuard } from '#/auth/sandbox_key';
+import { bearerToken, createSession, revokeSession } from '#/auth/session';
+import { DEFAULT_MAX_SESSIONS, DEFAULT_RATE_LIMITS } from '#/config';
 import { type BackendContext } from '#/context';
 import { type Db } from '#/db/database';
 import { publicUrl } from '#/media/public_url';
+import { anyValue, body as bodySchema, boundedIfText, text as textSchema, userQuery } from '#/routes/schemas';
 
-export const BLOCKED_MESSAGE = 'you are blocked by the admin.';
-export const NOT_FOUND_MESSAGE = 'User does not found!';
+export { BLOCKED_MESSAGE, INVALID_MESSAGE, NOT_FOUND_MESSAGE };
+
 export const UNVERIFIED_MESSAGE = 'Identity could not be verified.';
-export const INVALID_MESSAGE = 'Oops! Invalid details!!';
+export const SIGNED_OUT_MESSAGE = 'Signed out successfully.';
+export const TOO_MANY_SIGN_INS_MESSAGE = 'Too many sign-ins from this address. Please try again later.';
 
 interface UserRow {
   id: string;
@@ -141,7 +145,8 @@ function readLoginBody(raw: unknown): LoginBody | null {
   const name = b.name === undefined || b.name === null ? '' : text(b.name);
   const email = b.email === undefined || b.email === null ? '' : text(b.email);
   const mobileNumber = b.mobileNumber === undefined || b.mobileNumber === null ? '' : text(b.mobileNumber);
-  const profilePic = b.profilePic === undefined || b.profilePic === null ? '' : text(b.profilePic);
+  const picture = b.profilePic === undefined || b.profilePic === null ? '' : text(b.profilePic);
+  const profilePic = picture === null || picture === '' ? picture : pictureUrl(picture);
   if (fcmToken === null || identity === null || identity === '') return null;
   if (name === null || email === null || mobileNumber === null || profilePic === null) return null;
   if (loginType === 1 && mobileNumber === '') return null;
@@ -149,14 +154,46 @@ function readLoginBody(raw: unknown): LoginBody | null {
   return { loginType, fcmToken, identity, name, email, mobileNumber, profilePic, idToken: b.idToken };
 }
 
-/** The identity service vouches for the phone number or the e-mail of a phone or Google login. */
+/**
+ * The identity service vouches for the phone number or the e-mail of a phone or Google login, with a token
+ * that has not signed in before.
+ */
 function identityVerified(ctx: BackendContext, body: LoginBody): boolean {
   if (body.loginType === 3) return true;
-  const payload = verifyIdToken(body.idToken, identitySecret(ctx));
+  const secret = loginVerificationSecret(ctx);
+  if (secret === null) return false;
+  const payload = verifyIdToken(body.idToken, secret);
   if (!payload) return false;
-  if (body.loginType === 1) return payload.phone_number === body.mobileNumber;
-  return typeof payload.email === 'string' && payload.email.toLowerCase() === body.email.toLowerCase();
+  const matches =
+    body.loginType === 1
+      ? payload.phone_number === body.mobileNumber
+      : typeof payload.email === 'string' && payload.email.toLowerCase() === body.email.toLowerCase();
+  return matches && consumeIdToken(ctx.db, body.idToken as string, payload);
 }
+
+/** Only a web address is stored as a picture: anything else (javascript:, data:, a path) is no picture. */
+export function pictureUrl(value: string): string {
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+// Lengths only: a value of the wrong type is the reader's "Invalid details", as the client expects.
+const nullableText = boundedIfText;
+
+const LOGIN_BODY = bodySchema({
+  loginType: anyValue,
+  fcmToken: nullableText(4096),
+  identity: nullableText(512),
+  name: nullableText(256),
+  email: nullableText(320),
+  mobileNumber: nullableText(32),
+  profilePic: nullableText(2048),
+  idToken: nullableText(8192),
+});
 
 function existingUser(db: Db, body: LoginBody): UserRow | undefined {
   if (body.loginType === 1) return findUser(db, 'login_type = 1 AND mobile_number = ?', body.mobileNumber);
@@ -193,8 +230,22 @@ function signUp(db: Db, body: LoginBody, now: string): UserRow {
 
 export function registerUserRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
+  const maxSessions = ctx.config.maxSessions ?? DEFAULT_MAX_SESSIONS;
+  const limits = { ...DEFAULT_RATE_LIMITS, ...ctx.config.rateLimits };
 
-  app.post('/api/client/user/loginOrSignUp', (req) => {
+  const loginOptions = {
+    schema: { body: LOGIN_BODY },
+    // Per client address: guest sign-ups and guesses at sign-ins alike.
+    config: {
+      rateLimit: {
+        max: limits.signIn,
+        timeWindow: limits.windowMs,
+        errorResponseBuilder: () => ({ statusCode: 429, message: TOO_MANY_SIGN_INS_MESSAGE }),
+      },
+    },
+  };
+
+  app.post('/api/client/user/loginOrSignUp', loginOptions, (req) => {
     const body = readLoginBody(req.body);
     if (!body) return { status: false, message: INVALID_MESSAGE };
     if (!identityVerified(ctx, body)) return { status: false, message: UNVERIFIED_MESSAGE };
@@ -218,32 +269,44 @@ export function registerUserRoutes(app: FastifyInstance, ctx: BackendContext): v
       message: result.created ? 'User signed up successfully.' : 'User logged in successfully.',
       user: userJson(db, req, result.row),
       signUp: result.created,
-      token: createSession(db, result.row.id),
+      token: createSession(db, result.row.id, Date.now(), maxSessions),
     };
   });
 
-  app.get('/api/client/user/fetchProfile', (req, reply) => {
-    const userId = (req.query as Record<string, string | undefined>).userId ?? '';
-    if (userId === '') return { status: false, message: INVALID_MESSAGE };
-    // A deleted account has lost its sessions too; this answer is what signs its device out.
-    const row = findUser(db, 'id = ?', userId);
-    if (!row) return { status: false, message: NOT_FOUND_MESSAGE };
-    if (!requireUser(req, reply, ctx, userId)) return reply;
-    if (row.is_block === 1) return { status: false, message: BLOCKED_MESSAGE };
-    return { status: true, message: 'Profile fetched successfully', user: userJson(db, req, row) };
+  app.get(
+    '/api/client/user/fetchProfile',
+    { schema: { querystring: userQuery }, config: { guard: 'user' } },
+    (req) => {
+      const row = findUser(db, 'id = ?', req.userId);
+      if (!row) return { status: false, message: NOT_FOUND_MESSAGE };
+      return { status: true, message: 'Profile fetched successfully', user: userJson(db, req, row) };
+    },
+  );
+
+  // Ends the session the request carries; signing out twice, or with a session already gone, is no failure.
+  app.post('/api/client/user/signOut', (req, reply) => {
+    const token = bearerToken(req);
+    if (token === null) return reply.code(401).send({ status: false, message: 'Unauthorized' });
+    revokeSession(db, token);
+    return { status: true, message: SIGNED_OUT_MESSAGE };
   });
 
   if (!ctx.config.sandbox) return;
 
-  app.post('/sandbox/users/block', { onRequest: sandboxKeyGuard(ctx) }, (req, reply) => {
-    const b = (req.body ?? {}) as Record<string, unknown>;
-    if (typeof b.userId !== 'string' || typeof b.blocked !== 'boolean') {
-      return reply.code(400).send({ status: false, message: 'userId and blocked are required.' });
-    }
-    const changed = db
-      .prepare('UPDATE users SET is_block = ?, updated_at = ? WHERE id = ?')
-      .run(b.blocked ? 1 : 0, new Date().toISOString(), b.userId).changes;
-    if (changed === 0) return reply.code(404).send({ status: false, message: NOT_FOUND_MESSAGE });
-    return { status: true };
-  });
+  const blockBody = bodySchema({ userId: textSchema(), blocked: anyValue });
+  app.post(
+    '/sandbox/users/block',
+    { onRequest: sandboxSecretGuard(ctx), schema: { body: blockBody } },
+    (req, reply) => {
+      const b = (req.body ?? {}) as Record<string, unknown>;
+      if (typeof b.userId !== 'string' || typeof b.blocked !== 'boolean') {
+        return reply.code(400).send({ status: false, message: 'userId and blocked are required.' });
+      }
+      const changed = db
+        .prepare('UPDATE users SET is_block = ?, updated_at = ? WHERE id = ?')
+        .run(b.blocked ? 1 : 0, new Date().toISOString(), b.userId).changes;
+      if (changed === 0) return reply.code(404).send({ status: false, message: NOT_FOUND_MESSAGE });
+      return { status: true };
+    },
+  );
 }

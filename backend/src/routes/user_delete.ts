@@ -1,14 +1,12 @@
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyInstance } from 'fastify';
 
-import { requireUser } from '#/auth/session';
+import { NOT_FOUND_MESSAGE } from '#/auth/guard';
 import { type BackendContext } from '#/context';
 import { type Db } from '#/db/database';
 import { PER_USER_TABLES } from '#/db/migrations';
-import { INVALID_MESSAGE, NOT_FOUND_MESSAGE } from '#/routes/user';
+import { userQuery } from '#/routes/schemas';
 
 export const DELETED_MESSAGE = 'User account deleted successfully.';
-
-type Query = Record<string, string | undefined>;
 
 // Tables whose rows belong to a user through another table rather than a user_id column of their own.
 const OWNED_THROUGH_ORDERS = new Set<string>(['payments']);
@@ -31,11 +29,10 @@ export function deleteUserAccount(db: Db, userId: string): boolean {
 export function registerUserDeleteRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
 
-  app.delete('/api/client/user/deleteUserAccount', (req: FastifyRequest<{ Querystring: Query }>, reply) => {
-    const userId = req.query.userId ?? '';
-    if (userId === '') return { status: false, message: INVALID_MESSAGE };
-    if (!requireUser(req, reply, ctx, userId)) return reply;
-    if (!deleteUserAccount(db, userId)) return { status: false, message: NOT_FOUND_MESSAGE };
+  // A blocked user may still delete the account; every session of the account ends with it.
+  const guarded = { schema: { querystring: userQuery }, config: { guard: 'account' as const } };
+  app.delete('/api/client/user/deleteUserAccount', guarded, (req) => {
+    if (!deleteUserAccount(db, req.userId)) return { status: false, message: NOT_FOUND_MESSAGE };
     return { status: true, message: DELETED_MESSAGE };
   });
 }

@@ -1,12 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
-import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { type FastifyInstance } from 'fastify';
 
-import { requireUser } from '#/auth/session';
+import { INVALID_MESSAGE } from '#/auth/guard';
 import { type BackendContext } from '#/context';
 import { publicUrl } from '#/media/public_url';
 import { queryText } from '#/routes/paging';
-import { BLOCKED_MESSAGE, INVALID_MESSAGE, NOT_FOUND_MESSAGE } from '#/routes/user';
+import { query, text } from '#/routes/schemas';
 
 export const SERIES_NOT_FOUND_MESSAGE = 'Movie series does not found!';
 export const ADDED_MESSAGE = 'Movie series added to my list successfully.';
@@ -24,7 +24,6 @@ interface EntryRow {
 
 export function registerUserVideoListRoutes(app: FastifyInstance, ctx: BackendContext): void {
   const { db } = ctx;
-  const findUser = db.prepare('SELECT is_block FROM users WHERE id = ?').pluck();
   const activeSeries = db.prepare('SELECT 1 FROM movie_series WHERE id = ? AND is_active = 1').pluck();
   // A series taken out of the catalogue stays in the table but is not listed.
   const entries = db.prepare(`
@@ -37,22 +36,13 @@ export function registerUserVideoListRoutes(app: FastifyInstance, ctx: BackendCo
     'INSERT INTO my_list (id, user_id, movie_series_id, added_at) VALUES (?, ?, ?, ?)',
   );
 
-  /** The answer that refuses the request, or null when it may act for the user the query names. */
-  function refusal(req: FastifyRequest, reply: FastifyReply, userId: string): unknown {
-    if (userId === '') return { status: false, message: INVALID_MESSAGE };
-    const isBlock = findUser.get(userId) as number | undefined;
-    if (isBlock === undefined) return { status: false, message: NOT_FOUND_MESSAGE };
-    if (!requireUser(req, reply, ctx, userId)) return reply;
-    if (isBlock === 1) return { status: false, message: BLOCKED_MESSAGE };
-    return null;
-  }
+  const guarded = {
+    schema: { querystring: query({ userId: text(), movieSeriesId: text() }) },
+    config: { guard: 'user' as const },
+  };
 
-  app.get('/api/client/userVideoList/getAllVideosAddedToMyListByUser', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
-    const refused = refusal(req, reply, userId);
-    if (refused !== null) return refused;
-
-    const rows = entries.all(userId) as EntryRow[];
+  app.get('/api/client/userVideoList/getAllVideosAddedToMyListByUser', guarded, (req) => {
+    const rows = entries.all(req.userId) as EntryRow[];
     return {
       status: true,
       message: 'Videos added to my list retrieved successfully.',
@@ -70,11 +60,9 @@ export function registerUserVideoListRoutes(app: FastifyInstance, ctx: BackendCo
     };
   });
 
-  app.post('/api/client/userVideoList/videoAddedToMyListByUser', (req, reply) => {
-    const userId = queryText(req.query, 'userId');
+  app.post('/api/client/userVideoList/videoAddedToMyListByUser', guarded, (req) => {
+    const { userId } = req;
     const seriesId = queryText(req.query, 'movieSeriesId');
-    const refused = refusal(req, reply, userId);
-    if (refused !== null) return refused;
     if (seriesId === '') return { status: false, message: INVALID_MESSAGE };
 
     const added = db.transaction((): boolean | null => {

@@ -2,8 +2,10 @@ import { randomBytes } from 'node:crypto';
 
 import { type FastifyInstance } from 'fastify';
 
-import { sandboxKeyGuard } from '#/auth/sandbox_key';
+import { requireUser } from '#/auth/guard';
+import { sandboxKeyGuard, sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
+import { body as bodySchema, text } from '#/routes/schemas';
 
 export type LoadOutcome = 'loaded' | 'failed';
 export type ShowOutcome = 'rewarded' | 'failed';
@@ -19,6 +21,8 @@ const INVALID_REQUEST = 1;
 const NO_FILL = 3;
 
 export const SANDBOX_REWARD = { type: 'coins', amount: 1 } as const;
+/** How long a reward id for an episode unlock can be spent. */
+export const UNLOCK_REWARD_LIFETIME_MS = 30 * 60_000;
 
 function body(req: { body: unknown }): Record<string, unknown> {
   const b = req.body;
@@ -34,21 +38,27 @@ export function registerAdsSandbox(app: FastifyInstance, ctx: BackendContext): v
   // Ad id -> unit id of the ads loaded and not shown yet.
   const pending = new Map<string, string>();
 
-  app.post('/sandbox/ads/outcome', { onRequest }, (req, reply) => {
-    const { load, show } = body(req);
-    const badLoad = load !== undefined && !LOAD_OUTCOMES.includes(load as string);
-    const badShow = show !== undefined && !SHOW_OUTCOMES.includes(show as string);
-    if (badLoad || badShow || (load === undefined && show === undefined)) {
-      return reply
-        .code(400)
-        .send({ status: false, message: 'load must be "loaded" or "failed", show "rewarded" or "failed".' });
-    }
-    if (load !== undefined) nextLoad = load as LoadOutcome;
-    if (show !== undefined) nextShow = show as ShowOutcome;
-    return { status: true };
-  });
+  // The next outcomes are everyone's: a test tool.
+  app.post(
+    '/sandbox/ads/outcome',
+    { onRequest: sandboxSecretGuard(ctx), schema: { body: bodySchema({ load: text(16), show: text(16) }) } },
+    (req, reply) => {
+      const { load, show } = body(req);
+      const badLoad = load !== undefined && !LOAD_OUTCOMES.includes(load as string);
+      const badShow = show !== undefined && !SHOW_OUTCOMES.includes(show as string);
+      if (badLoad || badShow || (load === undefined && show === undefined)) {
+        return reply.code(400).send({
+          status: false,
+          message: 'load must be "loaded" or "failed", show "rewarded" or "failed".',
+        });
+      }
+      if (load !== undefined) nextLoad = load as LoadOutcome;
+      if (show !== undefined) nextShow = show as ShowOutcome;
+      return { status: true };
+    },
+  );
 
-  app.post('/sandbox/ads/load', { onRequest }, (req) => {
+  app.post('/sandbox/ads/load', { onRequest, schema: { body: bodySchema({ unitId: text() }) } }, (req) => {
     const { unitId } = body(req);
     if (typeof unitId !== 'string' || unitId.trim() === '') {
       return { outcome: 'failed', adId: null, code: INVALID_REQUEST, message: 'The ad unit id is empty.' };
@@ -62,7 +72,7 @@ export function registerAdsSandbox(app: FastifyInstance, ctx: BackendContext): v
     return { outcome, adId };
   });
 
-  app.post('/sandbox/ads/show', { onRequest }, (req) => {
+  app.post('/sandbox/ads/show', { onRequest, schema: { body: bodySchema({ adId: text() }) } }, (req) => {
     const { adId } = body(req);
     if (typeof adId !== 'string' || !pending.has(adId)) {
       return {
@@ -77,4 +87,36 @@ export function registerAdsSandbox(app: FastifyInstance, ctx: BackendContext): v
     if (outcome === 'failed') return { outcome, code: INTERNAL_ERROR, message: 'The ad failed to show.' };
     return { outcome, reward: SANDBOX_REWARD };
   });
+
+  const episodeExists = ctx.db.prepare('SELECT 1 FROM episodes WHERE id = ?').pluck();
+  const insertReward = ctx.db.prepare(
+    'INSERT INTO ad_unlock_rewards (id, user_id, episode_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+
+  // The ad network's server-side reward callback: one watched ad, one reward id for one episode of the
+  // signed-in user, spent by the ad unlock.
+  app.post(
+    '/sandbox/ads/unlockReward',
+    { onRequest, schema: { body: bodySchema({ userId: text(), shortVideoId: text() }) } },
+    (req, reply) => {
+      const { userId, shortVideoId } = body(req);
+      if (typeof userId !== 'string' || typeof shortVideoId !== 'string') {
+        return reply.code(400).send({ status: false, message: 'userId and shortVideoId must be texts.' });
+      }
+      if (!requireUser(req, reply, ctx, userId)) return reply;
+      if (episodeExists.get(shortVideoId) === undefined) {
+        return reply.code(404).send({ status: false, message: 'No such episode.' });
+      }
+      const rewardId = randomBytes(18).toString('base64url');
+      const now = Date.now();
+      insertReward.run(
+        rewardId,
+        userId,
+        shortVideoId,
+        new Date(now).toISOString(),
+        new Date(now + UNLOCK_REWARD_LIFETIME_MS).toISOString(),
+      );
+      return { status: true, rewardId };
+    },
+  );
 }

@@ -1,7 +1,7 @@
 // The gateways' side of a payment, as the stand-in checkout sheets reach it: a payment made, failed or left.
 import { type FastifyInstance } from 'fastify';
 
-import { sandboxKeyGuard } from '#/auth/sandbox_key';
+import { sandboxKeyGuard, sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
 import { paymentUser } from '#/routes/payment';
 import {
@@ -51,9 +51,12 @@ function gatewayOrder(ctx: BackendContext, userId: string, named: unknown): Orde
 
 export function registerPaymentGatewaySandbox(app: FastifyInstance, ctx: BackendContext): void {
   if (!ctx.config.sandbox) return;
+  // The app's stand-in sheets settle and read the user's own orders with the access key and the session;
+  // what a test presets or lists needs the sandbox secret.
   const onRequest = sandboxKeyGuard(ctx);
+  const tool = { onRequest: sandboxSecretGuard(ctx) };
 
-  app.post('/sandbox/payment/preset', { onRequest }, (req, reply) => {
+  app.post('/sandbox/payment/preset', tool, (req, reply) => {
     const body = isObject(req.body) ? req.body : {};
     const { gateway, outcome, times } = body;
     if (typeof gateway !== 'string' || gateway === '')
@@ -68,7 +71,7 @@ export function registerPaymentGatewaySandbox(app: FastifyInstance, ctx: Backend
   });
 
   /** The coin plans as the order book prices them, for tests that buy one. */
-  app.get('/sandbox/payment/plans', { onRequest }, () => ({
+  app.get('/sandbox/payment/plans', tool, () => ({
     status: true,
     plans: ctx.db
       .prepare(
@@ -77,7 +80,7 @@ export function registerPaymentGatewaySandbox(app: FastifyInstance, ctx: Backend
       .all(),
   }));
 
-  app.delete('/sandbox/payment/preset', { onRequest }, () => {
+  app.delete('/sandbox/payment/preset', tool, () => {
     presetsOf(ctx).clear();
     return { status: true };
   });

@@ -1,16 +1,19 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID, timingSafeEqual } from 'node:crypto';
 
 import { type FastifyInstance } from 'fastify';
 import { type Namespace, type Server as SocketServer } from 'socket.io';
 
-import { sandboxKeyGuard } from '#/auth/sandbox_key';
+import { sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
+import { anyValue, body as bodySchema } from '#/routes/schemas';
 
 export const PUSH_NAMESPACE = '/sandbox-push';
 /** The event a registered browser receives a push on. */
 export const PUSH_EVENT = 'push';
 
 const MAX_TOKEN_LENGTH = 512;
+/** Device tokens remembered with their installation; the oldest are forgotten first. */
+const MAX_BINDINGS = 10_000;
 
 /** A push as the browser receives it. */
 export interface SandboxPush {
@@ -62,16 +65,34 @@ function readSend(body: unknown): { token: string; push: SandboxPush } | { error
   return { token: body.token, push };
 }
 
-/** The stand-in push service's sockets: a browser registers its device token, with the access key. */
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * The stand-in push service's sockets: a browser registers its device token with the access key and its
+ * installation secret. The first registration binds the token to that secret; a socket that knows the token
+ * (it travels to the backend with every sign-in) but not the secret is refused and hears nothing.
+ */
 export function registerPushSandbox(io: SocketServer, ctx: BackendContext): void {
   if (!ctx.config.sandbox) return;
   const namespace = io.of(PUSH_NAMESPACE);
+  const bindings = new Map<string, Buffer>();
   namespace.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
     const key = isObject(auth) ? auth.key : undefined;
     const token = isObject(auth) ? auth.token : undefined;
+    const secret = isObject(auth) ? auth.secret : undefined;
     if (key !== ctx.config.accessKey) return next(new Error('Unauthorized access'));
     if (!validToken(token)) return next(new Error('A device token is required'));
+    if (!validToken(secret)) return next(new Error('An installation secret is required'));
+    const given = digest(secret);
+    const bound = bindings.get(token);
+    if (bound && !timingSafeEqual(bound, given)) {
+      return next(new Error('This device token belongs to another installation'));
+    }
+    if (!bound) {
+      bindings.set(token, given);
+      if (bindings.size > MAX_BINDINGS) bindings.delete(bindings.keys().next().value!);
+    }
     (socket.data as { token?: string }).token = token;
     next();
   });
@@ -85,18 +106,22 @@ export function registerPushSandbox(io: SocketServer, ctx: BackendContext): void
 /** `POST /sandbox/push/send`: delivers a push to every browser that registered the token. */
 export function registerPushSandboxRoutes(app: FastifyInstance, ctx: BackendContext): void {
   if (!ctx.config.sandbox) return;
-  const onRequest = sandboxKeyGuard(ctx);
-  app.post('/sandbox/push/send', { onRequest }, async (req, reply) => {
-    const read = readSend(req.body);
-    if ('error' in read) return reply.code(400).send({ status: false, message: read.error });
-    const namespace = namespaces.get(ctx);
-    if (!namespace)
-      return reply.code(503).send({ status: false, message: 'The push service is not running.' });
-    const room = roomOf(read.token);
-    const sockets = await namespace.in(room).fetchSockets();
-    namespace.to(room).emit(PUSH_EVENT, read.push);
-    return { delivered: sockets.length };
-  });
+  const onRequest = sandboxSecretGuard(ctx);
+  app.post(
+    '/sandbox/push/send',
+    { onRequest, schema: { body: bodySchema({ token: anyValue, data: anyValue, notification: anyValue }) } },
+    async (req, reply) => {
+      const read = readSend(req.body);
+      if ('error' in read) return reply.code(400).send({ status: false, message: read.error });
+      const namespace = namespaces.get(ctx);
+      if (!namespace)
+        return reply.code(503).send({ status: false, message: 'The push service is not running.' });
+      const room = roomOf(read.token);
+      const sockets = await namespace.in(room).fetchSockets();
+      namespace.to(room).emit(PUSH_EVENT, read.push);
+      return { delivered: sockets.length };
+    },
+  );
 }
 
 /** Sends a push from the backend itself (a credited payment); false when the push service is not running. */

@@ -13,6 +13,7 @@ import {
   SUBTITLE_LANGUAGES,
   type SubtitleFormat,
   subtitlePath,
+  trailerClip,
 } from '#/media/library';
 import { type SeriesText } from '#/seed/catalogue_data';
 import { type Prng } from '#/seed/prng';
@@ -108,9 +109,9 @@ export function insertSeriesShelf(db: Db, rng: Prng, shelf: SeriesShelf): void {
       maxAdsForFreeView,
     });
 
-    // Episode 0 is the trailer, always free.
+    // Episode 0 is the trailer, always free, on a clip whose master also offers HEVC.
     for (let n = 0; n <= totalEpisodes; n++) {
-      const clip = ((i + n) % CLIP_COUNT) + 1;
+      const clip = n === 0 ? trailerClip(i) : ((i + n) % CLIP_COUNT) + 1;
       const free = n <= freeEpisodeCount;
       const subtitles = SUBTITLE_LANGUAGES.map(({ language, languageName }, k) => {
         const format: SubtitleFormat = (n + k) % 2 === 0 ? 'vtt' : 'srt';

@@ -12,11 +12,13 @@ import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { closeBottomSheet, showBottomSheet } from '#/framework/overlay';
 import { useTr } from '#/framework/translation';
-import { HomeController } from '#/ui/home_page/controller/home_controller';
+import { HOME_CONTROLLER } from '#/utils/controller_keys';
 
 /** Where a sheet opened without the home page's lists starts: nothing cached, so nothing to page. */
 function emptySource(): FilterSheetSource {
-  return { allCategoryModel: null, languageListModel: null, categoryPage: 1, languagePage: 1 };
+  // Nothing cached: there is no page to go on from, so the loaders are never asked.
+  const none = () => Promise.resolve(null);
+  return { allCategoryModel: null, languageListModel: null, loadCategories: none, loadLanguages: none };
 }
 
 function Spinner() {
@@ -57,7 +59,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
 /** The filter sheet: categories, content languages and a sort, then the filtered results page. */
 export function FilterBottomSheet() {
   const [state] = useState(
-    () => new FilterBottomSheetState(container.maybeFind(HomeController) ?? emptySource()),
+    () => new FilterBottomSheetState(container.maybeFind(HOME_CONTROLLER) ?? emptySource()),
   );
   useEffect(() => () => state.dispose(), [state]);
   useUpdate(state);

@@ -2,16 +2,13 @@ import { clock } from '#/framework/clock';
 import { closeController, Controller } from '#/framework/controller';
 import { ScrollController } from '#/framework/scroll_controller';
 import { tr } from '#/framework/translation';
-import { joinChosenNames } from '#/ui/filter_page/controller/filter_title';
-import { GetAllCategoryApi } from '#/ui/home_page/api/get_all_category_api';
-import { GetAllLanguagesApi } from '#/ui/home_page/api/get_all_languages_api';
-import { type CategoryList } from '#/ui/home_page/model/all_category_model';
-import { type Language } from '#/ui/home_page/model/language_list_model';
+import { Routes } from '#/routes';
+import { type CatalogueLists, type NamedRecord } from '#/utils/controller_keys';
+import { joinChosenNames } from '#/utils/filter_title';
 import { type LanguageFilterItem } from '#/utils/language_filter_item';
 import { openNamedRoute } from '#/utils/open_named_route';
 import { Utils } from '#/utils/utils';
 
-export const FILTER_ROUTE = '/filter';
 const PAGE_SIZE = 20;
 const LIMIT = String(PAGE_SIZE);
 /** How close to the end of the sheet a scroll asks for the next pages. */
@@ -19,13 +16,8 @@ const LOAD_MORE_EXTENT = 300;
 /** The sheet's closing runs before the page opens. */
 const OPEN_DELAY_MS = 100;
 
-/** Where the sheet starts from: the cached first pages and the counters the list calls advance. */
-export interface FilterSheetSource {
-  allCategoryModel: { data: CategoryList[] } | null;
-  languageListModel: { data: Language[] } | null;
-  categoryPage: number;
-  languagePage: number;
-}
+/** Where the sheet starts from: the home's cached first pages, and its calls for the pages after them. */
+export type FilterSheetSource = CatalogueLists;
 
 /** Whether a cached first page of `n` leaves more to load, and the page to ask next. */
 export function initialPaging(n: number): { hasMore: boolean; nextPage: number } {
@@ -46,24 +38,22 @@ export class FilterBottomSheetState extends Controller {
   readonly selectedLanguageNames = new Set<string>();
   selectedSort = '';
   readonly sortOptions: readonly string[] = ['Popular', 'Latest'];
-  categories: CategoryList[] = [];
+  categories: NamedRecord[] = [];
   isLoadingMoreCategories = false;
   hasMoreCategories = true;
   nextCategoryPage = 1;
-  languages: Language[] = [];
+  languages: NamedRecord[] = [];
   isLoadingMoreLanguages = false;
   hasMoreLanguages = true;
   nextLanguagePage = 1;
   readonly scrollController = new ScrollController();
 
-  private readonly categoryApi: GetAllCategoryApi;
-  private readonly languagesApi: GetAllLanguagesApi;
+  private readonly source: FilterSheetSource;
   private confirmed = false;
 
   constructor(source: FilterSheetSource) {
     super();
-    this.categoryApi = new GetAllCategoryApi(source);
-    this.languagesApi = new GetAllLanguagesApi(source);
+    this.source = source;
     this.initializeCategories(source);
     this.initializeLanguages(source);
     this.scrollController.addListener(() => this.onScroll());
@@ -96,7 +86,7 @@ export class FilterBottomSheetState extends Controller {
     this.isLoadingMoreCategories = true;
     this.update();
     try {
-      const model = await this.categoryApi.callApi(LIMIT, String(this.nextCategoryPage));
+      const model = await this.source.loadCategories(LIMIT, String(this.nextCategoryPage));
       // A page that comes back after the sheet closed is dropped.
       if (this.isClosed) return;
       const items = model?.data ?? [];
@@ -117,7 +107,7 @@ export class FilterBottomSheetState extends Controller {
     this.isLoadingMoreLanguages = true;
     this.update();
     try {
-      const model = await this.languagesApi.callApi(LIMIT, String(this.nextLanguagePage));
+      const model = await this.source.loadLanguages(LIMIT, String(this.nextLanguagePage));
       if (this.isClosed) return;
       const items = model?.data ?? [];
       this.languages = [...this.languages, ...items];
@@ -137,11 +127,11 @@ export class FilterBottomSheetState extends Controller {
     return Utils.getDeduplicatedLanguages(this.languages);
   }
 
-  isCategorySelected(category: CategoryList): boolean {
+  isCategorySelected(category: NamedRecord): boolean {
     return category._id !== undefined && this.selectedCategoryIds.has(category._id);
   }
 
-  toggleCategory(category: CategoryList): void {
+  toggleCategory(category: NamedRecord): void {
     if (this.isCategorySelected(category)) {
       this.selectedCategoryIds.delete(category._id ?? '');
       this.selectedCategoryNames.delete(category.name ?? '');
@@ -213,8 +203,7 @@ export class FilterBottomSheetState extends Controller {
     Utils.showLog(
       `Apply filter: categories ${appliedFilters.categories.join(', ')}; languages ${appliedFilters.languages.join(', ')}; sort ${appliedFilters.sort}`,
     );
-    const args: Record<string, unknown> = title === null ? { appliedFilters } : { title, appliedFilters };
-    void openNamedRoute(FILTER_ROUTE, args);
+    void openNamedRoute(Routes.filter, { title, appliedFilters });
   }
 
   /** The sheet closed: the scroll position goes and later pages are dropped. */

@@ -3,8 +3,9 @@ import { EasyDeepLinkConfig } from '#/deep_link/config/easy_deep_link_config';
 import { type DeepLinkInfo, EasyDeepLinks } from '#/deep_link/easy_deep_link_manager';
 import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
-import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
-import { EPISODE_ROUTE, openNamedRoute } from '#/utils/open_named_route';
+import { Routes } from '#/routes';
+import { SHELL_CONTROLLER } from '#/utils/controller_keys';
+import { openNamedRoute } from '#/utils/open_named_route';
 import { Utils } from '#/utils/utils';
 
 /** How long the shell waits before it acts on a link, and again before it opens the episode page. */
@@ -80,7 +81,7 @@ export class DeepLinkServices {
     DeepLinkServices.eventType = target.pageRoutes;
     DeepLinkServices.startIndex = target.startIndex;
     // With the shell already open nobody else would act on it until the shell is built again.
-    if (container.isRegistered(BottomBarController)) void DeepLinkServices.onChangeRoutes();
+    if (container.isRegistered(SHELL_CONTROLLER)) void DeepLinkServices.onChangeRoutes();
   }
 
   /** Acts on the remembered link: the episode page opens about 1 s later. */
@@ -113,7 +114,7 @@ export class DeepLinkServices {
       if (type === 'episode') playIndex = startIndex;
       else if (type === 'movie') playIndex = 0;
       else return;
-      void openNamedRoute(EPISODE_ROUTE, { movieSeriesId: seriesId, totalVideos: 0, playIndex });
+      void openNamedRoute(Routes.episode, { movieSeriesId: seriesId, totalVideos: 0, playIndex });
     }, LINK_STEP_MS);
   }
 

@@ -1,5 +1,5 @@
-import { clock } from '#/framework/clock';
 import { type ShareFile, sharePort } from '#/platform/share';
+import { downloadShareImage } from '#/platform/share/image_download';
 import { showLoadingDialog } from '#/utils/dialogs/loading_widget';
 import { Utils } from '#/utils/utils';
 
@@ -39,30 +39,8 @@ export class RichShareService {
   }
 
   /** The thumbnail as an in-memory JPEG file; null on any failure or after the time limit. */
-  static async _downloadImage(url: string): Promise<ShareFile | null> {
-    const abort = new AbortController();
-    const timer = clock.setTimeout(
-      () => abort.abort(new Error(`the thumbnail did not arrive within ${THUMBNAIL_TIMEOUT_MS} ms`)),
-      THUMBNAIL_TIMEOUT_MS,
-    );
-    try {
-      const res = await fetch(url.trim(), { signal: abort.signal });
-      if (res.status !== 200) {
-        void res.body?.cancel().catch(() => undefined);
-        return null;
-      }
-      const bytes = await res.arrayBuffer();
-      return {
-        name: `share_${clock.now()}.jpg`,
-        type: 'image/jpeg',
-        blob: new Blob([bytes], { type: 'image/jpeg' }),
-      };
-    } catch (e) {
-      Utils.showLog(`Error downloading image: ${String(e)}`);
-      return null;
-    } finally {
-      clock.clearTimeout(timer);
-    }
+  static _downloadImage(url: string): Promise<ShareFile | null> {
+    return downloadShareImage(url, THUMBNAIL_TIMEOUT_MS);
   }
 
   /** Whether the text is an absolute URL with a scheme and a host. */

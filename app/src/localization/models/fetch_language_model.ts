@@ -1,5 +1,5 @@
-import { isJsonObject, JsonReadError } from '#/localization/models/json_read';
 import { LanguageInfo } from '#/localization/models/language_info';
+import { isJsonObject, ModelError } from '#/utils/json_read';
 
 /** The answer of the language-list calls. */
 export class FetchLanguageModel {
@@ -10,21 +10,21 @@ export class FetchLanguageModel {
     readonly total: number | undefined,
   ) {}
 
-  /** Throws `JsonReadError` when a key holds a value of another type. */
+  /** Throws `ModelError` when a key holds a value of another type. */
   static fromJson(json: unknown): FetchLanguageModel {
-    if (!isJsonObject(json)) throw new JsonReadError('a language list answer must be an object');
+    if (!isJsonObject(json)) throw new ModelError('a language list answer must be an object');
     const { status, message, docs, total } = json;
     if (status !== undefined && status !== null && typeof status !== 'boolean') {
-      throw new JsonReadError('"status" must be a boolean');
+      throw new ModelError('"status" must be a boolean');
     }
     if (message !== undefined && message !== null && typeof message !== 'string') {
-      throw new JsonReadError('"message" must be text');
+      throw new ModelError('"message" must be text');
     }
     if (total !== undefined && total !== null && !(typeof total === 'number' && Number.isInteger(total))) {
-      throw new JsonReadError('"total" must be an integer');
+      throw new ModelError('"total" must be an integer');
     }
     if (docs !== undefined && docs !== null && !Array.isArray(docs)) {
-      throw new JsonReadError('"docs" must be a list');
+      throw new ModelError('"docs" must be a list');
     }
     return new FetchLanguageModel(
       status ?? undefined,

@@ -1,12 +1,12 @@
 import { DateTime } from '#/localization/models/date_time';
-import { isJsonObject, JsonReadError, textForm } from '#/localization/models/json_read';
 import { type JsonValue } from '#/platform/key_value_store';
+import { isJsonObject, ModelError, textForm } from '#/utils/json_read';
 
 /** null gives 0; an integer is taken; anything else is parsed from its text form (0 when it does not parse). */
 export function _toInt(value: unknown): number {
   if (value === null || value === undefined) return 0;
   if (typeof value === 'number' && Number.isInteger(value)) return value;
-  const text = textForm(value).trim();
+  const text = (textForm(value) ?? 'null').trim();
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
 }
 
@@ -14,7 +14,7 @@ export function _toInt(value: unknown): number {
 export function _toBool(value: unknown): boolean {
   if (value === null || value === undefined) return false;
   if (typeof value === 'boolean') return value;
-  const text = textForm(value);
+  const text = textForm(value) ?? 'null';
   if (text === '1') return true;
   if (text === '0') return false;
   return text.toLowerCase() === 'true';
@@ -23,11 +23,11 @@ export function _toBool(value: unknown): boolean {
 /** null or a text that is no ISO-8601 date-time gives 1 January 1970, local time. */
 export function _toDate(value: unknown): DateTime {
   if (value === null || value === undefined) return DateTime.epochLocal();
-  return DateTime.parse(textForm(value)) ?? DateTime.epochLocal();
+  return DateTime.parse(textForm(value) ?? 'null') ?? DateTime.epochLocal();
 }
 
 function text(value: unknown): string {
-  return value === null || value === undefined ? '' : textForm(value);
+  return textForm(value) ?? '';
 }
 
 /** One language of the backend's list, also the cached form of that list. */
@@ -48,11 +48,11 @@ export class LanguageInfo {
     if (init) Object.assign(this, init);
   }
 
-  /** Throws `JsonReadError` when the value is neither null nor a JSON object. */
+  /** Throws `ModelError` when the value is neither null nor a JSON object. */
   static fromJson(json: unknown): LanguageInfo {
     const info = new LanguageInfo();
     if (json === null || json === undefined) return info;
-    if (!isJsonObject(json)) throw new JsonReadError('a language entry must be an object');
+    if (!isJsonObject(json)) throw new ModelError('a language entry must be an object');
     info.id = text(json._id);
     info.languageTitle = text(json.languageTitle);
     info.languageCode = text(json.languageCode);

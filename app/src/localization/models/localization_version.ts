@@ -1,6 +1,6 @@
 import { clock } from '#/framework/clock';
 import { DateTime } from '#/localization/models/date_time';
-import { isJsonObject, JsonReadError } from '#/localization/models/json_read';
+import { isJsonObject, ModelError } from '#/utils/json_read';
 
 /** The answer of the latest-version call. */
 export class LocalizationVersion {
@@ -9,9 +9,9 @@ export class LocalizationVersion {
     readonly timestamp: DateTime,
   ) {}
 
-  /** Throws `JsonReadError` on a value that is no object or a timestamp that is not ISO-8601 text. */
+  /** Throws `ModelError` on a value that is no object or a timestamp that is not ISO-8601 text. */
   static fromJson(json: unknown): LocalizationVersion {
-    if (!isJsonObject(json)) throw new JsonReadError('a version answer must be an object');
+    if (!isJsonObject(json)) throw new ModelError('a version answer must be an object');
     const version =
       typeof json.data === 'string' ? json.data : typeof json.version === 'string' ? json.version : '';
     const raw = json.timestamp;
@@ -19,9 +19,9 @@ export class LocalizationVersion {
     if (raw === undefined || raw === null) {
       timestamp = DateTime.fromEpochMs(clock.now(), false);
     } else {
-      if (typeof raw !== 'string') throw new JsonReadError('"timestamp" must be text');
+      if (typeof raw !== 'string') throw new ModelError('"timestamp" must be text');
       const parsed = DateTime.parse(raw);
-      if (!parsed) throw new JsonReadError(`"timestamp" is not an ISO-8601 date-time: ${raw}`);
+      if (!parsed) throw new ModelError(`"timestamp" is not an ISO-8601 date-time: ${raw}`);
       timestamp = parsed;
     }
     return new LocalizationVersion(version, timestamp);

@@ -10,7 +10,7 @@ import {
   type RewardedAdShowHandlers,
   type RewardItem,
 } from '#/platform/ads';
-import { Api } from '#/utils/api';
+import { sandboxRequest } from '#/platform/sandbox_transport';
 import { Utils } from '#/utils/utils';
 
 /** How long the stand-in's ad plays before it grants the reward. */
@@ -29,13 +29,8 @@ function isObject(v: unknown): v is Json {
 
 /** Asks the backend's ads sandbox; throws on a network failure or an answer that is not a JSON object. */
 async function askSandbox(action: 'load' | 'show', body: Json): Promise<Json> {
-  const res = await fetch(`${Api.baseUrl}sandbox/ads/${action}`, {
-    method: 'POST',
-    headers: { key: Api.accessKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const json: unknown = await res.json();
-  if (!res.ok || !isObject(json)) throw new Error(`the ads sandbox answered ${res.status}`);
+  const { status, json } = await sandboxRequest('POST', `ads/${action}`, { body });
+  if (status < 200 || status > 299 || !isObject(json)) throw new Error(`the ads sandbox answered ${status}`);
   return json;
 }
 
@@ -58,7 +53,7 @@ interface AdViewEvents {
 }
 
 /** The full-screen "ad": a countdown, a tappable body and a close button, drawn above everything. */
-class StandinAdView {
+class AdViewStandIn {
   private readonly root: HTMLDivElement;
   private readonly countdown: HTMLDivElement;
 
@@ -103,7 +98,7 @@ class StandinAdView {
 
 type AdState = 'ready' | 'showing' | 'done' | 'disposed';
 
-class StandinRewardedAd implements RewardedAd {
+class RewardedAdStandIn implements RewardedAd {
   fullScreenContentCallbacks: RewardedAd['fullScreenContentCallbacks'] = null;
   private state: AdState = 'ready';
 
@@ -155,7 +150,7 @@ class StandinRewardedAd implements RewardedAd {
     const reward = readReward(answer.reward);
     let remaining = STANDIN_AD_SECONDS;
     let ticker: Handle | null = null;
-    const view = new StandinAdView(document, {
+    const view = new AdViewStandIn(document, {
       onClick: () => this.fullScreenContentCallbacks?.onAdClicked?.(this),
       onClose: () => {
         if (this.state !== 'showing') return;
@@ -213,7 +208,7 @@ export class AdServiceStandIn implements AdService {
       return;
     }
     if (answer.outcome === 'loaded' && typeof answer.adId === 'string') {
-      callbacks.onLoaded(new StandinRewardedAd(answer.adId, adUnitId, this.screen));
+      callbacks.onLoaded(new RewardedAdStandIn(answer.adId, adUnitId, this.screen));
     } else {
       callbacks.onFailed(sandboxError(answer, NO_FILL, 'No fill.'));
     }

@@ -21,6 +21,9 @@ function typeOf(info: NetworkInformationLike | undefined): ConnectionType {
       return 'bluetooth';
     case 'none':
       return 'none';
+    case undefined:
+    case 'unknown':
+      return 'unknown';
     default:
       return 'other';
   }

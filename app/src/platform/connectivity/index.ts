@@ -1,6 +1,8 @@
 import { Port } from '#/platform/port';
 
-export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+/** `unknown`: connected, but the platform does not say over what (desktop browsers). */
+export type ConnectionType =
+  'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'unknown' | 'none';
 
 /** The device's network reachability: the current connection types, the first one counting. */
 export interface Connectivity {

@@ -17,9 +17,9 @@ export class BrowserDevice implements Device {
     return this.pending;
   }
 
-  processorCount(): number {
+  processorCount(): number | null {
     const count = navigator.hardwareConcurrency;
-    return Number.isInteger(count) && count > 0 ? count : 1;
+    return Number.isInteger(count) && count > 0 ? count : null;
   }
 
   deviceMemoryGb(): number | null {

@@ -9,7 +9,7 @@ import {
   type SignInResult,
 } from '#/platform/identity';
 import { deviceStore } from '#/platform/key_value_store';
-import { Api } from '#/utils/api';
+import { RequestTimeoutError, type SandboxAnswer, sandboxRequest } from '#/platform/sandbox_transport';
 import { registerSecret } from '#/utils/redact_secrets';
 
 /** The key under which the stand-in remembers the chosen Google account. */
@@ -28,14 +28,9 @@ export interface SandboxGoogleAccount {
   photoUrl: string | null;
 }
 
-export interface StandinIdentityOptions {
+export interface IdentityStandInOptions {
   /** Shows the accounts and gives the chosen one, or null when cancelled; the chooser sheet by default. */
   chooseGoogleAccount?: (accounts: SandboxGoogleAccount[]) => Promise<SandboxGoogleAccount | null>;
-}
-
-interface SandboxAnswer {
-  status: number;
-  json: unknown;
 }
 
 const NETWORK_FAILED = 'network-request-failed';
@@ -68,7 +63,7 @@ interface PendingVerification {
  * Stands in for the phone-verification and Google account services: same callbacks, errors and time-outs
  * from the caller's side, backed by the local backend's identity sandbox.
  */
-export class StandinIdentity implements IdentityService {
+export class IdentityStandIn implements IdentityService {
   private current: SignInResult | null = null;
   private readonly verifications = new Map<string, PendingVerification>();
   // Google sign-ins whose tokens have not been exchanged for an identity yet, by ID token.
@@ -80,7 +75,7 @@ export class StandinIdentity implements IdentityService {
     accounts: SandboxGoogleAccount[],
   ) => Promise<SandboxGoogleAccount | null>;
 
-  constructor(options: StandinIdentityOptions = {}) {
+  constructor(options: IdentityStandInOptions = {}) {
     this.chooseGoogleAccount = options.chooseGoogleAccount ?? defaultChooser;
   }
 
@@ -100,36 +95,16 @@ export class StandinIdentity implements IdentityService {
     body?: unknown,
     timeoutMs = REQUEST_TIMEOUT_MS,
   ): Promise<SandboxAnswer> {
-    const controller = new AbortController();
-    const timer = clock.setTimeout(() => controller.abort(), timeoutMs);
     try {
-      const res = await fetch(`${Api.baseUrl}sandbox/identity/${path}`, {
-        method,
-        headers:
-          body === undefined
-            ? { key: Api.accessKey }
-            : { key: Api.accessKey, 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: controller.signal,
-      });
-      const raw = await res.text();
-      let json: unknown = undefined;
-      try {
-        json = raw === '' ? undefined : JSON.parse(raw);
-      } catch {
-        json = undefined;
-      }
-      return { status: res.status, json };
+      return await sandboxRequest(method, `identity/${path}`, { body, timeoutMs });
     } catch (e) {
-      const aborted = controller.signal.aborted;
+      const timedOut = e instanceof RequestTimeoutError;
       throw new IdentityError(
-        aborted ? 'timeout' : NETWORK_FAILED,
-        aborted
+        timedOut ? 'timeout' : NETWORK_FAILED,
+        timedOut
           ? 'The identity service did not answer in time.'
           : `A network error has occurred: ${String(e)}`,
       );
-    } finally {
-      clock.clearTimeout(timer);
     }
   }
 
@@ -166,10 +141,7 @@ export class StandinIdentity implements IdentityService {
 
     later(0, () => handlers.codeSent(verificationId, null));
     if (j.autoRetrieve === true) {
-      later(
-        AUTO_RETRIEVAL_DELAY_MS,
-        () => void this.autoRetrieve(phoneNumber, verificationId, pending, handlers),
-      );
+      later(AUTO_RETRIEVAL_DELAY_MS, () => void this.autoRetrieve(verificationId, pending, handlers));
     }
     later(AUTO_RETRIEVAL_TIMEOUT_MS, () => {
       if (pending.done) return;
@@ -180,7 +152,6 @@ export class StandinIdentity implements IdentityService {
   }
 
   private async autoRetrieve(
-    phoneNumber: string,
     verificationId: string,
     pending: PendingVerification,
     handlers: PhoneVerificationHandlers,
@@ -188,10 +159,7 @@ export class StandinIdentity implements IdentityService {
     if (pending.done) return;
     let code: string | null;
     try {
-      const answer = await this.request(
-        'GET',
-        `phone/lastCode?phoneNumber=${encodeURIComponent(phoneNumber)}`,
-      );
+      const answer = await this.request('POST', 'phone/retrieve', { verificationId });
       code = answer.status === 200 && isObject(answer.json) ? text(answer.json.code) : null;
     } catch {
       code = null;

@@ -13,6 +13,8 @@ import { loadSocketClient, type SocketConnect } from '#/utils/socket_client';
 
 /** The key under which the stand-in keeps this browser's device token. */
 export const STANDIN_PUSH_TOKEN_KEY = 'STANDIN_PUSH_TOKEN';
+/** The key of the secret that proves this browser registered its token (a token alone is public). */
+export const STANDIN_PUSH_SECRET_KEY = 'STANDIN_PUSH_SECRET';
 /** The query parameter that carries the push whose notification opened the app. */
 export const LAUNCH_MESSAGE_PARAM = 'notification';
 export const PUSH_SANDBOX_NAMESPACE = '/sandbox-push';
@@ -106,11 +108,12 @@ function randomToken(): string {
  * the local backend's push sandbox over a socket. A push for a page in front goes to the foreground listeners, one
  * for a page behind goes to the service worker, which runs the background handler and shows the notification.
  */
-export class StandinPush implements PushMessaging, PushBackgroundRegistry {
+export class PushStandIn implements PushMessaging, PushBackgroundRegistry {
   private readonly foreground = new Emitter<RemoteMessage>();
   private readonly openedApp = new Emitter<RemoteMessage>();
   private initialMessage: RemoteMessage | null;
   private token: string | null = null;
+  private secret: string | null = null;
   private socket: Socket | null = null;
   private registration: Promise<{ readonly active: WorkerTarget | null }> | null = null;
 
@@ -170,16 +173,27 @@ export class StandinPush implements PushMessaging, PushBackgroundRegistry {
 
   /** Stable per browser; written back when a sign-out cleared the store. */
   private deviceToken(): string {
+    this.token = this.kept(STANDIN_PUSH_TOKEN_KEY, this.token);
+    return this.token;
+  }
+
+  private installationSecret(): string {
+    this.secret = this.kept(STANDIN_PUSH_SECRET_KEY, this.secret);
+    return this.secret;
+  }
+
+  /** The value kept under `key`, made once and written back when the store lost it. */
+  private kept(key: string, current: string | null): string {
     try {
       const store = deviceStore();
-      const stored = store.get(STANDIN_PUSH_TOKEN_KEY);
-      this.token ??= typeof stored === 'string' && stored !== '' ? stored : randomToken();
-      if (stored !== this.token) store.set(STANDIN_PUSH_TOKEN_KEY, this.token).catch(() => undefined);
+      const stored = store.get(key);
+      const value = current ?? (typeof stored === 'string' && stored !== '' ? stored : randomToken());
+      if (stored !== value) store.set(key, value).catch(() => undefined);
+      return value;
     } catch {
-      // Without a store the token still holds for this run.
-      this.token ??= randomToken();
+      // Without a store the value still holds for this run.
+      return current ?? randomToken();
     }
-    return this.token;
   }
 
   private connecting: Promise<void> | null = null;
@@ -204,7 +218,7 @@ export class StandinPush implements PushMessaging, PushBackgroundRegistry {
     if (this.socket) return;
     // socket.io reconnects by itself after a dropped connection.
     this.socket = io(url, {
-      auth: { token: this.deviceToken(), key: Api.accessKey },
+      auth: { token: this.deviceToken(), secret: this.installationSecret(), key: Api.accessKey },
       transports: ['websocket'],
     });
     this.socket.on('push', (raw: unknown) => {

@@ -2,11 +2,10 @@ import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { closeBottomSheet, closeDialog, isBottomSheetOpen, isDialogOpen } from '#/framework/overlay';
 import { tr } from '#/framework/translation';
-import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
-import { HomeController } from '#/ui/home_page/controller/home_controller';
+import { Routes } from '#/routes';
+import { HOME_CONTROLLER, SHELL_CONTROLLER } from '#/utils/controller_keys';
 import { Utils } from '#/utils/utils';
 
-const SHELL_ROUTE = '/BottomBarPage';
 const PROFILE_TAB = 4;
 
 /** Starts a reload without waiting for it; its failure is logged. */
@@ -36,18 +35,18 @@ export class NowPaymentService {
     try {
       if (isBottomSheetOpen()) closeBottomSheet();
       if (isDialogOpen()) closeDialog();
-      if (container.isRegistered(HomeController)) {
-        const home = container.find(HomeController);
+      if (container.isRegistered(HOME_CONTROLLER)) {
+        const home = container.find(HOME_CONTROLLER);
         start('Home profileApiCall', () => home.profileApiCall());
       }
-      if (container.isRegistered(BottomBarController)) {
-        const bar = container.find(BottomBarController);
+      if (container.isRegistered(SHELL_CONTROLLER)) {
+        const bar = container.find(SHELL_CONTROLLER);
         start('profileApiCall', () => bar.profileApiCall());
         start('presentCoins', () => bar.presentCoins());
         bar.onChangeBottomBar(PROFILE_TAB);
-        navigator.until((route) => route.name === SHELL_ROUTE);
+        navigator.until((route) => route.name === Routes.shell);
       } else {
-        navigator.offAllNamed(SHELL_ROUTE);
+        navigator.offAllNamed(Routes.shell);
       }
       Utils.showToast(tr('txtPaymentSuccessfully'));
     } catch (e) {

@@ -12,6 +12,8 @@ import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { isBottomSheetOpen, OverlayHost } from '#/framework/overlay';
 import { translations } from '#/framework/translation';
+import { GetAllCategoryApi } from '#/ui/home_page/api/get_all_category_api';
+import { GetAllLanguagesApi } from '#/ui/home_page/api/get_all_languages_api';
 import { CategoryList } from '#/ui/home_page/model/all_category_model';
 import { Language } from '#/ui/home_page/model/language_list_model';
 import { Utils } from '#/utils/utils';
@@ -25,13 +27,20 @@ const categoryJson = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => ({ _id: `c${from + i}`, name: `Category ${from + i}` }));
 const language = (id: string | undefined, name: string) => Language.fromJson({ _id: id, name });
 
-function source(categories: CategoryList[], languages: Language[] = []): FilterSheetSource {
-  return {
+/** The home's cached pages and its page counters, with the list calls the home makes for the sheet. */
+function source(
+  categories: CategoryList[],
+  languages: Language[] = [],
+): FilterSheetSource & { categoryPage: number; languagePage: number } {
+  const home = {
     allCategoryModel: { data: categories },
     languageListModel: { data: languages },
     categoryPage: 1,
     languagePage: 1,
+    loadCategories: (limit: string, start: string) => new GetAllCategoryApi(home).callApi(limit, start),
+    loadLanguages: (limit: string, start: string) => new GetAllLanguagesApi(home).callApi(limit, start),
   };
+  return home;
 }
 
 let fake: FakeCatalogue;

@@ -4,9 +4,9 @@ import { IdentityError, type PhoneCredential, type PhoneVerificationHandlers } f
 import {
   AUTO_RETRIEVAL_DELAY_MS,
   AUTO_RETRIEVAL_TIMEOUT_MS,
+  IdentityStandIn,
   type SandboxGoogleAccount,
   STANDIN_GOOGLE_ACCOUNT_KEY,
-  StandinIdentity,
 } from '#/platform/identity/standin';
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
@@ -33,7 +33,7 @@ afterAll(async () => {
 async function sandbox(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${backend.url}/sandbox/identity/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { key: backend.accessKey, 'Content-Type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();
@@ -71,7 +71,7 @@ function idTokenPayload(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(payload ?? '', 'base64url').toString('utf8')) as Record<string, unknown>;
 }
 
-describe('StandinIdentity against the identity sandbox', () => {
+describe('IdentityStandIn against the identity sandbox', () => {
   let store: MemoryKeyValueStore;
 
   beforeEach(async () => {
@@ -88,7 +88,7 @@ describe('StandinIdentity against the identity sandbox', () => {
   });
 
   it('sends a code, signs in with it, and the retrieval time-out no longer comes', async () => {
-    const identity = new StandinIdentity();
+    const identity = new IdentityStandIn();
     const { events, handlers } = recorder();
     await identity.verifyPhoneNumber(NORMAL, handlers);
     await settle(() => events.length > 0);
@@ -108,7 +108,7 @@ describe('StandinIdentity against the identity sandbox', () => {
   });
 
   it('reads the SMS itself for an auto-retrieve number about 2 s after the code was sent', async () => {
-    const identity = new StandinIdentity();
+    const identity = new IdentityStandIn();
     const { events, handlers } = recorder();
     await identity.verifyPhoneNumber(AUTO, handlers);
     await settle(() => events.length > 0);
@@ -129,7 +129,7 @@ describe('StandinIdentity against the identity sandbox', () => {
   });
 
   it('times out the automatic retrieval 30 s after the code was sent', async () => {
-    const identity = new StandinIdentity();
+    const identity = new IdentityStandIn();
     const { events, handlers } = recorder();
     await identity.verifyPhoneNumber(NORMAL, handlers);
     await settle(() => events.length > 0);
@@ -144,7 +144,7 @@ describe('StandinIdentity against the identity sandbox', () => {
   it('gives up on a send that never answers: the time-out comes without a code', async () => {
     const number = '+15555550177';
     await sandbox('phone/behaviour', { phoneNumber: number, behaviour: 'timeout' });
-    const identity = new StandinIdentity();
+    const identity = new IdentityStandIn();
     const { events, handlers } = recorder();
     const handedOver = identity.verifyPhoneNumber(number, handlers);
     await settle(() => false);
@@ -162,7 +162,7 @@ describe('StandinIdentity against the identity sandbox', () => {
   ])('reports %s as a failed verification', async (behaviour, number, code) => {
     if (behaviour !== 'a malformed number')
       await sandbox('phone/behaviour', { phoneNumber: number, behaviour });
-    const identity = new StandinIdentity();
+    const identity = new IdentityStandIn();
     const { events, handlers } = recorder();
     await identity.verifyPhoneNumber(number, handlers);
     await settle(() => events.length > 0);
@@ -173,7 +173,7 @@ describe('StandinIdentity against the identity sandbox', () => {
     ['a wrong code', true, '000000', 'invalid-verification-code'],
     ['an unknown or expired verification', false, '123456', 'session-expired'],
   ])('rejects %s with its error code', async (_, realVerification, code, expected) => {
-    const identity = new StandinIdentity();
+    const identity = new IdentityStandIn();
     const { events, handlers } = recorder();
     let verificationId = 'no-such-verification';
     if (realVerification) {
@@ -189,7 +189,7 @@ describe('StandinIdentity against the identity sandbox', () => {
 
   it('rejects the hand-over when the service cannot be reached', async () => {
     Api.configureForTests({ baseUrl: 'http://127.0.0.1:9', accessKey: backend.accessKey });
-    const identity = new StandinIdentity();
+    const identity = new IdentityStandIn();
     const { events, handlers } = recorder();
     await expect(identity.verifyPhoneNumber(NORMAL, handlers)).rejects.toMatchObject({
       code: 'network-request-failed',
@@ -205,7 +205,7 @@ describe('StandinIdentity against the identity sandbox', () => {
 
     it('offers the sandbox accounts, signs in with the chosen one and remembers it until sign-out', async () => {
       const chooser = choose('maya.fernandes@example.com');
-      const identity = new StandinIdentity({ chooseGoogleAccount: chooser });
+      const identity = new IdentityStandIn({ chooseGoogleAccount: chooser });
       const account = await identity.googleSignIn();
 
       expect(chooser.mock.calls[0]?.[0].map((a) => a.email)).toContain('maya.fernandes@example.com');
@@ -226,13 +226,13 @@ describe('StandinIdentity against the identity sandbox', () => {
     });
 
     it('gives null when the chooser is cancelled and remembers nothing', async () => {
-      const identity = new StandinIdentity({ chooseGoogleAccount: choose(null) });
+      const identity = new IdentityStandIn({ chooseGoogleAccount: choose(null) });
       expect(await identity.googleSignIn()).toBeNull();
       expect(store.has(STANDIN_GOOGLE_ACCOUNT_KEY)).toBe(false);
     });
 
     it('refuses a credential it did not issue', async () => {
-      const identity = new StandinIdentity();
+      const identity = new IdentityStandIn();
       await expect(
         identity.signInWithCredential(identity.googleCredential('a', 'b.c')),
       ).rejects.toMatchObject({
@@ -255,7 +255,7 @@ describe('StandinIdentity against the identity sandbox', () => {
     });
 
     it('are accepted for the number and the account they were issued for, and refused for another', async () => {
-      const identity = new StandinIdentity({ chooseGoogleAccount: (a) => Promise.resolve(a[0] ?? null) });
+      const identity = new IdentityStandIn({ chooseGoogleAccount: (a) => Promise.resolve(a[0] ?? null) });
       const { events, handlers } = recorder();
       await identity.verifyPhoneNumber(NORMAL, handlers);
       await settle(() => events.length > 0);

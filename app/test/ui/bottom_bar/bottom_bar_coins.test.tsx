@@ -7,9 +7,11 @@ import { isDialogOpen, OverlayHost } from '#/framework/overlay';
 import { ToastHost } from '#/framework/toast';
 import { translations } from '#/framework/translation';
 import { vibrationPort } from '#/platform/vibration';
-import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { BottomBarController, creditedCoins } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { GetDailyRewardApi } from '#/ui/earn_reward_page/api/get_daily_reward_api';
-import { GetDailyRewardModel } from '#/ui/earn_reward_page/model/get_daily_reward_model';
+import { EarnCoinFromCheckInModel } from '#/ui/earn_reward_page/model/earn_coin_from_check_in_model';
+import { DailyRewardData, GetDailyRewardModel } from '#/ui/earn_reward_page/model/get_daily_reward_model';
+import { CustomGetCurrentWeekDate } from '#/utils/custom_get_current_week_date';
 import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore, signInGuest, useLocalBackend } from '#test/support/session';
 
@@ -48,6 +50,12 @@ afterEach(async () => {
   vibrationPort.reset();
   await backend.clearFaults();
 });
+
+/** Today's place in the client's week (Monday first). */
+function todayPlace(): number {
+  const today = new Date().getDate();
+  return CustomGetCurrentWeekDate.onGet().findIndex((d) => d.getDate() === today);
+}
 
 function showScreen(): void {
   render(
@@ -104,6 +112,39 @@ describe('_claimDailyCheckIn', () => {
     expect(controller.lastDailyReward?.data?.[TODAY_POSITION]?.isCheckIn).toBe(true);
     expect(hapticHeavy).toHaveBeenCalledOnce();
     expect(screen.getByTestId('check-in-dialog').textContent).toContain(`${reward}/Coins`);
+  });
+
+  it('shows the coins the server credited, not the amount offered', async () => {
+    showScreen();
+    const week = await serverWeek();
+    const credited = week.data![TODAY_POSITION]!.reward!;
+    expect(credited).not.toBe(97);
+    await act(() => controller._claimDailyCheckIn(97));
+    expect(Preference.userCoin.value).toBe(week.totalCoins! + credited);
+    const dialog = screen.getByTestId('check-in-dialog').textContent;
+    expect(dialog).toContain(`${credited}/Coins`);
+    expect(dialog).not.toContain('97');
+  });
+
+  it.each<[string, EarnCoinFromCheckInModel['coin'], number | null, number]>([
+    ['the answer names them', 20, 35, 20],
+    ['the answer is silent: the week fetched after the claim', undefined, 35, 35],
+    ['neither says: the amount offered', undefined, null, 97],
+  ])('takes the credited coins from where the server tells them: %s', (_label, coin, todayAfter, shown) => {
+    const claim = new EarnCoinFromCheckInModel();
+    claim.status = true;
+    claim.coin = coin;
+    let weekAfter: GetDailyRewardModel | null = null;
+    if (todayAfter !== null) {
+      weekAfter = new GetDailyRewardModel();
+      weekAfter.data = CustomGetCurrentWeekDate.onGet().map((_, i) => {
+        const day = new DailyRewardData();
+        day.reward = i === todayPlace() ? todayAfter : 5;
+        day.isCheckIn = i === todayPlace();
+        return day;
+      });
+    }
+    expect(creditedCoins(claim, weekAfter, 97)).toBe(shown);
   });
 
   it('shows nothing and keeps the balance when the claim is refused', async () => {

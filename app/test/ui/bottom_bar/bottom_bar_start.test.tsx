@@ -10,11 +10,11 @@ import { isDialogOpen, OverlayHost } from '#/framework/overlay';
 import { ToastHost } from '#/framework/toast';
 import { translations } from '#/framework/translation';
 import { NotificationServices } from '#/notification/notification_services';
+import { Routes } from '#/routes';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { GetDailyRewardApi } from '#/ui/earn_reward_page/api/get_daily_reward_api';
 import { DailyRewardData, GetDailyRewardModel } from '#/ui/earn_reward_page/model/get_daily_reward_model';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
-import { EPISODE_ROUTE } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore } from '#test/support/session';
 
@@ -115,7 +115,7 @@ describe('the start of the shell', () => {
     await advance(499);
     expect(toNamed).not.toHaveBeenCalled();
     await advance(1);
-    expect(toNamed).toHaveBeenCalledExactlyOnceWith(EPISODE_ROUTE, {
+    expect(toNamed).toHaveBeenCalledExactlyOnceWith(Routes.episode, {
       movieSeriesId: 'series-7',
       totalVideos: 0,
       playIndex: 3,

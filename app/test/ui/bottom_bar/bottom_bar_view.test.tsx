@@ -2,7 +2,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from 'vitest';
 
-import giftHome from '#/assets/icons/gift_home.svg';
 import icForYouSelected from '#/assets/icons/ic_foryou_selected.svg';
 import icHome from '#/assets/icons/ic_home.svg';
 import icHomeSelected from '#/assets/icons/ic_home_selected.svg';
@@ -106,7 +105,8 @@ describe('the bottom bar', () => {
     act(() => controller.onChangeBottomBar(1));
     expect(iconOf('For You')).toBe(icForYouSelected);
     expect(iconOf('My List')).toBe(icMyList);
-    expect(iconOf('Rewards')).toBe(giftHome);
+    // The gift is the same animation in every state.
+    expect(item('Rewards').querySelector('.gift-animation')).not.toBeNull();
   });
 
   it('registers a trailer-feed controller when none is registered, and keeps a registered one', () => {

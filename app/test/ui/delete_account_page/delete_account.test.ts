@@ -3,9 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { navigator } from '#/framework/navigator';
 import { translations } from '#/framework/translation';
 import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { PageNames } from '#/routes';
 import { DeleteUserApi } from '#/ui/delete_account_page/api/delete_user_api';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
-import { DELETE_ACCOUNT_ROUTE, ProfileController } from '#/ui/profile_page/controller/profile_controller';
+import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 import { Api } from '#/utils/api';
 import { Preference, WatchHistoryEntry } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -55,7 +56,7 @@ function openDeletionPage(below: string[] = ['/BottomBarPage', '/SettingPage']):
   navigator.setRoutes([...below, '/login'].map((name) => ({ name, page: () => null })));
   navigator.offAllNamed(below[0]!);
   for (const name of below.slice(1)) void navigator.toNamed(name);
-  void navigator.to(() => null, { name: DELETE_ACCOUNT_ROUTE });
+  void navigator.to(() => null, { name: PageNames.deleteAccount });
 }
 
 const routes = () => navigator.stack.value.map((r) => r.name);

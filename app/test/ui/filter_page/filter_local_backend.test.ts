@@ -19,6 +19,15 @@ let languages: LanguageListModel;
 
 const counters = () => ({ categoryPage: 1, languagePage: 1 });
 
+/** The home's list calls as the sheet reaches them, each with its own page counter. */
+function homeLists() {
+  const home = counters();
+  return {
+    loadCategories: (limit: string, start: string) => new GetAllCategoryApi(home).callApi(limit, start),
+    loadLanguages: (limit: string, start: string) => new GetAllLanguagesApi(home).callApi(limit, start),
+  };
+}
+
 beforeAll(async () => {
   callBackend(backend);
   // The first pages, as the home page caches them.
@@ -62,7 +71,7 @@ describe('filtering against the local backend', () => {
     const sheet = new FilterBottomSheetState({
       allCategoryModel: categories,
       languageListModel: languages,
-      ...counters(),
+      ...homeLists(),
     });
     for (const name of ['Thriller', 'Mystery'])
       sheet.toggleCategory(sheet.categories.find((c) => c.name === name)!);
@@ -111,7 +120,7 @@ describe('filtering against the local backend', () => {
     const sheet = new FilterBottomSheetState({
       allCategoryModel: categories,
       languageListModel: languages,
-      ...counters(),
+      ...homeLists(),
     });
     while (sheet.hasMoreCategories) await sheet.loadMoreCategories();
     while (sheet.hasMoreLanguages) await sheet.loadMoreLanguages();

@@ -134,6 +134,8 @@ describe('requests', () => {
       expect(params).toEqual([`${label} Params :: `, `${label} Params :: ${query}`]);
     else expect(params).toEqual(query === '' ? [] : [`${label} Params :: ${query}`]);
     expect(linesOf(`${label} Url :: `)).toEqual([`${label} Url :: ${url}`]);
+    // The request helper logs the call once, in the call's own style.
+    expect(linesOf(`${label} Api `)).toEqual([]);
     expect(linesOf(`${label} Headers :: `)).toEqual([
       `${label} Headers :: {"key":"***","Authorization":"***","Content-Type":"application/json"}`,
     ]);
@@ -301,7 +303,7 @@ describe('failures give none and never throw', () => {
     Api.configureForTests({ baseUrl: 'http://127.0.0.1:9', accessKey: backend.accessKey });
     expect(await call.run()).toBeNull();
     expect(linesOf(`Error call ${label} Api :: `)).toEqual([
-      `Error call ${label} Api :: the request did not complete`,
+      `Error call ${label} Api :: TypeError: fetch failed`,
     ]);
   });
 });

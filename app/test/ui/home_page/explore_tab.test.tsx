@@ -25,6 +25,7 @@ import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
 import { Preference, WatchHistoryEntry } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { pullDown } from '#test/ui/home_page/home_tabs_test_support';
 import { freshGuest, loadedHomeController } from '#test/ui/home_page/home_test_support';
 
 const EPISODE = '/EpisodeWiseReelsPage';
@@ -78,6 +79,21 @@ describe('Explore tab with the backend answers', () => {
     expect(screen.getByText('Privacy Policy')).toBeTruthy();
   });
 
+  it('names every carousel card and keeps the looping copies out of reach', () => {
+    render(<ExploreWidget />);
+    const count = controller.moviesSeriesModel?.data?.length ?? 0;
+    const cards = screen.getAllByTestId('carousel-card');
+    expect(cards).toHaveLength(count * 3);
+    for (const card of cards) expect(card.getAttribute('aria-label')).toMatch(/^Featured series \d+ of \d+$/);
+    const hidden = cards.filter((card) => card.closest('[aria-hidden="true"]') !== null);
+    expect(hidden).toHaveLength(count * 2);
+    for (const card of hidden) expect(card.closest('[inert]')).not.toBeNull();
+    // Only the first card of the list itself is fetched at once, ahead of everything else.
+    const eager = [...document.querySelectorAll('.explore-carousel__picture img[fetchpriority="high"]')];
+    expect(eager).toHaveLength(1);
+    expect(shown(cards)[0]!.contains(eager[0]!)).toBe(true);
+  });
+
   it('keeps the list order row by row in the two recommended columns', () => {
     render(<ExploreWidget />);
     const columns = screen.getByTestId('recommended').querySelectorAll('.group-grid__column');
@@ -105,7 +121,10 @@ describe('Explore tab with the backend answers', () => {
       // The right column holds the odd positions: its second card is the fourth series.
       open: () =>
         fireEvent.click(
-          screen.getByTestId('recommended').querySelectorAll('.group-grid__column')[1]!.children[1]!,
+          screen
+            .getByTestId('recommended')
+            .querySelectorAll('.group-grid__column')[1]!
+            .querySelectorAll('.group-card')[1]!,
         ),
       args: () => ({ movieSeriesId: controller.recommendedMovies[3]?.id, totalVideos: 0 }),
     },
@@ -317,10 +336,7 @@ describe('Explore carousel', () => {
     await advance(4900);
     expect(controller.carouselIndex).toBe(1);
     const refresh = vi.spyOn(controller, 'refreshExploreTab');
-    const scroller = screen.getByTestId('pull-to-refresh-scroller');
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
-    fireEvent.touchEnd(scroller, { touches: [] });
+    pullDown();
     await advance(399);
     expect(refresh).not.toHaveBeenCalled();
     await advance(1);

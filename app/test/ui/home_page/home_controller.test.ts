@@ -274,7 +274,7 @@ describe('HomeController profile copy', () => {
   it('shows the blocked-user dialog for a blocked user and stores nothing', async () => {
     const res = await fetch(`${backend.url}/sandbox/users/block`, {
       method: 'POST',
-      headers: { key: backend.accessKey, 'content-type': 'application/json' },
+      headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
       body: JSON.stringify({ userId, blocked: true }),
     });
     expect(res.ok).toBe(true);
@@ -330,6 +330,20 @@ describe('HomeController watch history', () => {
 
     await controller.likeUnlikeEpisode(1);
     expect((await Preference.getWatchedVideos())[0]?.isLike).toBe(false);
+  });
+
+  it('likeUnlikeEpisode puts the flag back when the entry cannot be stored', async () => {
+    await Preference.addVideoToHistory(entry('a', false));
+    const controller = new HomeController();
+    await controller.getHistory();
+    const spy = recordUpdates(controller);
+    store.failWrites = new Error('disk full');
+
+    await controller.likeUnlikeEpisode(0);
+    expect(controller.watchHistory.map((e) => e.isLike)).toEqual([false]);
+    expect(updateIds(spy)).toEqual([[ID_ON_GET_HISTORY, ID_MOST_TRENDING]]);
+    store.failWrites = null;
+    expect((await Preference.getWatchedVideos()).map((e) => e.isLike)).toEqual([false]);
   });
 
   it.each([-1, 2, 0.5])('ignores the position %s that holds no entry', async (index) => {
@@ -418,15 +432,17 @@ describe('HomeController view state', () => {
 
     const tap = controller.onTapChangeTab(2);
     expect([controller.selectedTab, controller.isTabAnimating]).toEqual([2, true]);
+    // The strip is told at the tap, before the slide ends.
+    expect(updateIds(spy)).toEqual([[ID_ON_CHANGE_TAB]]);
     controller.onPageChangedTab(1);
     await tap;
     expect([controller.selectedTab, controller.isTabAnimating]).toEqual([2, false]);
-    expect(updateIds(spy)).toEqual([[ID_ON_CHANGE_TAB, ID_HOME_BLUR_CAROUSEL]]);
+    expect(updateIds(spy)).toEqual([[ID_ON_CHANGE_TAB], [ID_ON_CHANGE_TAB, ID_HOME_BLUR_CAROUSEL]]);
 
     controller.onPageChangedTab(3);
     controller.onPageChangedTab(3);
     expect(controller.selectedTab).toBe(3);
-    expect(updateIds(spy)).toHaveLength(2);
+    expect(updateIds(spy)).toHaveLength(3);
   });
 
   it.each<[string, unknown, string[]]>([

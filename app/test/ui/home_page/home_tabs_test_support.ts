@@ -1,10 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, type MockInstance, vi } from 'vitest';
 
 import { navigator } from '#/framework/navigator';
 import { translations } from '#/framework/translation';
 import { type HomeController } from '#/ui/home_page/controller/home_controller';
 import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { dragVertically } from '#test/support/vertical_drag';
 import { freshGuest, loadedHomeController } from '#test/ui/home_page/home_test_support';
 
 export const EPISODE = '/EpisodeWiseReelsPage';
@@ -43,10 +44,7 @@ export function spyNavigation(): MockInstance<typeof navigator.toNamed> {
 
 /** Pulls the tab's scroll view down far enough to refresh and lets go. */
 export function pullDown(): void {
-  const scroller = screen.getByTestId('pull-to-refresh-scroller');
-  fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-  fireEvent.touchMove(scroller, { touches: [{ clientY: 300 }] });
-  fireEvent.touchEnd(scroller, { touches: [] });
+  dragVertically(screen.getByTestId('pull-to-refresh-scroller'), { from: 100, to: 300 });
 }
 
 /** Advances fake time inside React's act. */

@@ -58,10 +58,15 @@ describe('HomeViewPage', () => {
     ['New', 1, '20px'],
     ['Categories', 2, '40px'],
     ['Ranking', 3, '30px'],
-  ])('moves the highlight to %s when the tap animation ends', async (label, index, width) => {
+  ])('moves the highlight to %s at the tap, while the pages slide', async (label, index, width) => {
     render(<HomeViewPage />);
     fireEvent.click(screen.getByRole('tab', { name: label }));
-    expect([controller.selectedTab, selectedLabel()]).toEqual([index, 'Explore']);
+    expect([controller.selectedTab, selectedLabel(), indicatorWidth(), controller.isTabAnimating]).toEqual([
+      index,
+      label,
+      width,
+      true,
+    ]);
     await advance(300);
     expect([selectedLabel(), indicatorWidth(), controller.isTabAnimating]).toEqual([label, width, false]);
   });

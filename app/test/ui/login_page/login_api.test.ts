@@ -65,7 +65,7 @@ afterEach(async () => {
 async function sandbox(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${backend.url}/sandbox/identity/${path}`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return (await res.json()) as Record<string, unknown>;

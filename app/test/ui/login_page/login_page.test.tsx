@@ -15,6 +15,7 @@ import { pushPort } from '#/platform/push';
 import { LoginPageBinding } from '#/ui/login_page/binding/login_page_binding';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { LoginPage } from '#/ui/login_page/view/login_page';
+import { loadPhoneRules } from '#/ui/login_page/widget/phone_number_field';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
@@ -84,6 +85,8 @@ beforeEach(async () => {
     </>,
   );
   await screen.findByLabelText(HINT);
+  // The field judges numbers once the full number rules are in.
+  await act(() => loadPhoneRules());
 });
 
 afterEach(() => {

@@ -98,7 +98,7 @@ let debug: MockInstance;
 async function sandbox(path: string, body?: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${backend.url}/sandbox/identity/${path}`, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { key: backend.accessKey, 'Content-Type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return (await res.json()) as Record<string, unknown>;
@@ -563,6 +563,16 @@ describe('failed logins', () => {
     expect(navigator.currentRoute).toBe('/login');
     expect(isDialogOpen()).toBe(false);
     expect(Preference.userId).toBe('');
+  });
+
+  it('guest whose sign-in throws: the login failure toast, stays on the page', async () => {
+    store.failWrites = new Error('disk full');
+    await controller.onGuestLogin();
+    expect(toasts).toEqual(['Login failed. Please try again.']);
+    expect(logs).toContain('Error in Guest Login: Error: disk full');
+    expect(navigator.currentRoute).toBe('/login');
+    expect(isDialogOpen()).toBe(false);
+    expect(Preference.isLogin).toBe(false);
   });
 
   it('phone without an answer: toasts the (empty) message and stays on the code sheet', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { checkPhoneForSubmit, isAcceptedMobileNumber } from '#/ui/login_page/widget/phone_number_field';
+import { checkPhoneForSubmit, isAcceptedMobileNumber } from '#/ui/login_page/widget/phone_number_rules';
 
 const CALLING_CODES: Record<string, string> = { IN: '91', US: '1', CA: '1', GB: '44' };
 

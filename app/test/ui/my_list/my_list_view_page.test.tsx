@@ -8,6 +8,7 @@ import { navigator } from '#/framework/navigator';
 import { translations } from '#/framework/translation';
 import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { type Vibration, vibrationPort } from '#/platform/vibration';
+import { Routes } from '#/routes';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { MyListViewPage } from '#/ui/my_list/view/my_list_view_page';
@@ -17,7 +18,7 @@ import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { Preference, type WatchHistoryEntryJson } from '#/utils/preference';
 import { freshStore, signInGuest, useLocalBackend } from '#test/support/session';
 
-const EPISODE_ROUTE = '/EpisodeWiseReelsPage';
+const EPISODE_ROUTE = Routes.episode;
 const HEART = icon('assets/icons/ic_favorite.webp');
 const HEART_FILLED = icon('assets/icons/ic_favorite_selected.webp');
 

@@ -5,7 +5,7 @@ import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { LoginApi } from '#/ui/login_page/api/login_api';
 import { LoginType } from '#/ui/login_page/model/login_user_model';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
-import { Preference } from '#/utils/preference';
+import { Preference, type StoredKeyName } from '#/utils/preference';
 import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 
 const ROUTE = 'user/fetchProfile';
@@ -39,7 +39,7 @@ afterEach(async () => {
 async function sandbox(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${backend.url}/sandbox/${path}`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   return (await res.json()) as Record<string, unknown>;
@@ -85,7 +85,7 @@ async function signIn(kind: 'guest' | 'googleWithoutName' | 'googleWithPicture')
   return userId;
 }
 
-const stored = (key: string) => Preference.shared.getString(key);
+const stored = (key: StoredKeyName) => Preference.shared.getString(key);
 const storedUser = () =>
   (JSON.parse(stored('USER_DATA') ?? 'null') as { user: Record<string, unknown> }).user;
 

@@ -15,7 +15,7 @@ import {
   vipPlanTitleKey,
 } from '#/ui/profile_page/controller/profile_controller';
 import { GuestProfileHelper } from '#/utils/guest_profile_helper';
-import { Preference } from '#/utils/preference';
+import { Preference, type StoredKeyName } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
 import { freshStore, sandbox, seed, signInGuest } from '#test/ui/profile_page/profile_test_support';
@@ -45,7 +45,7 @@ afterEach(async () => {
   await backend.clearFaults();
 });
 
-const stored = (key: string) => Preference.shared.getString(key);
+const stored = (key: StoredKeyName) => Preference.shared.getString(key);
 // Math.random() = 0.5 picks the seventh guest profile.
 const PICK = () => GuestProfileHelper.profiles[6]!;
 

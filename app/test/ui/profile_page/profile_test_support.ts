@@ -29,7 +29,7 @@ export async function signInGuest(): Promise<{ userId: string; token: string }> 
 export async function sandbox(backend: LocalBackend, path: string, body: unknown): Promise<void> {
   const res = await fetch(`${backend.url}/sandbox/${path}`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify(body),
   });
   expect(res.ok).toBe(true);

@@ -9,6 +9,7 @@ import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 import {
   MOST_SEARCHED_ROUTE,
+  openedByGuests,
   RECORD_ROUTE,
   resetBackend,
   SEARCH_ROUTE,
@@ -142,7 +143,7 @@ describe('SearchMovieSeriesApi.callApi and MostSearchedApi.callApi', () => {
     const chairman = await seriesId(CHAIRMAN);
     await SearchMovieSeriesApi.callApi(userId, chairman, CHAIRMAN);
     await SearchMovieSeriesApi.callApi(userId, lighthouse, LIGHTHOUSE);
-    await SearchMovieSeriesApi.callApi(userId, lighthouse, LIGHTHOUSE);
+    await openedByGuests(lighthouse, LIGHTHOUSE, 1);
     const entries = await MostSearchedApi.callApi();
     expect(entries.map((e) => [e.movieSeriesId?.id, e.movieSeriesId?.name, e.count])).toEqual([
       [lighthouse, LIGHTHOUSE, 2],

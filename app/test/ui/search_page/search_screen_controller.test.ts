@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { type MemoryKeyValueStore } from '#/platform/key_value_store/memory';
+import { Routes } from '#/routes';
 import { TrendingMoviesSeriesData } from '#/ui/home_page/model/trending_movie_series_model';
 import { MostSearchedApi } from '#/ui/search_page/api/most_searched_api';
 import { SearchApi } from '#/ui/search_page/api/search_api';
-import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
 import {
   ID_MOST_SEARCHED,
@@ -15,11 +15,11 @@ import {
   SearchScreenController,
 } from '#/ui/search_page/controller/search_screen_controller';
 import { SearchResult } from '#/ui/search_page/model/search_result';
-import { EPISODE_ROUTE } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 import {
   MOST_SEARCHED_ROUTE,
+  openedByGuests,
   RECORD_ROUTE,
   resetBackend,
   SEARCH_ROUTE,
@@ -58,7 +58,7 @@ async function openPage(): Promise<SearchScreenController> {
 const resultNames = (c: SearchScreenController) => c.searchResultList.map((r) => r.name);
 const storedHistory = () => JSON.parse(store.get('SEARCH_VIDEOS') as string) as unknown;
 
-/** Records openings on the backend: the first series three times, the second once. */
+/** Records openings on the backend: the first series by three guests, the second by one. */
 async function searchedSeries(): Promise<string[]> {
   const ids: string[] = [];
   for (const [name, times] of [
@@ -66,7 +66,7 @@ async function searchedSeries(): Promise<string[]> {
     [HAVELI, 1],
   ] as const) {
     const id = (await SearchApi.findContentBySearch(userId, name))[0]?.id ?? '';
-    for (let i = 0; i < times; i++) await SearchMovieSeriesApi.callApi(userId, id, name);
+    await openedByGuests(id, name, times);
     ids.push(id);
   }
   return ids;
@@ -314,7 +314,7 @@ describe('opening', () => {
     const sent = watchRequests();
     c.openResult(opened);
     const [movieSeriesId, query] = expected(opened.id ?? '');
-    expect(toNamed.mock.calls).toEqual([[EPISODE_ROUTE, { movieSeriesId, totalVideos: 0 }]]);
+    expect(toNamed.mock.calls).toEqual([[Routes.episode, { movieSeriesId, totalVideos: 0 }]]);
     const [record] = sentTo(sent, RECORD_ROUTE);
     expect(record?.url.searchParams.get('movieSeriesId')).toBe(movieSeriesId);
     expect(record?.url.searchParams.get('query')).toBe(query);
@@ -341,18 +341,20 @@ describe('opening', () => {
     c.openRecommended(TrendingMoviesSeriesData.fromJson({ _id: 's9', name: 'Nine' }));
     c.openRecommended(TrendingMoviesSeriesData.fromJson({ name: 'No id' }));
     expect(toNamed.mock.calls).toEqual([
-      [EPISODE_ROUTE, { movieSeriesId: 's9', totalVideos: 0 }],
-      [EPISODE_ROUTE, { movieSeriesId: '', totalVideos: 0 }],
+      [Routes.episode, { movieSeriesId: 's9', totalVideos: 0 }],
+      [Routes.episode, { movieSeriesId: '', totalVideos: 0 }],
     ]);
     expect(sent).toEqual([]);
   });
 
-  it('records nothing when the episode page cannot be opened', async () => {
+  it('records the opening also when the episode page cannot be opened', async () => {
     const c = await openPage();
     const sent = watchRequests();
     // No episode route is registered in this test.
     expect(() => c.openResult(result({ _id: 's1', name: 'One' }))).not.toThrow();
-    expect(sent).toEqual([]);
-    expect(logs.some((l) => l.startsWith(`${EPISODE_ROUTE} could not be opened: `))).toBe(true);
+    const [record] = sentTo(sent, RECORD_ROUTE);
+    expect(record?.url.searchParams.get('movieSeriesId')).toBe('s1');
+    expect(record?.url.searchParams.get('query')).toBe('One');
+    expect(logs.some((l) => l.startsWith(`${Routes.episode} could not be opened: `))).toBe(true);
   });
 });

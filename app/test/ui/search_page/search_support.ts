@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 
 import { LoginApi } from '#/ui/login_page/api/login_api';
 import { LoginType } from '#/ui/login_page/model/login_user_model';
+import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { Preference } from '#/utils/preference';
 import { type LocalBackend } from '#test/support/local_backend';
 
@@ -12,7 +13,7 @@ let signIns = 0;
 export async function resetBackend(backend: LocalBackend): Promise<void> {
   const res = await fetch(`${backend.url}/sandbox/reset`, {
     method: 'POST',
-    headers: { key: backend.accessKey },
+    headers: backend.sandboxHeaders,
   });
   if (!res.ok) throw new Error(`sandbox reset answered ${res.status}`);
 }
@@ -32,6 +33,18 @@ export async function signInGuest(): Promise<string> {
   await Preference.onSetSessionToken(model?.token ?? '');
   await Preference.onSetUserID(userId);
   return userId;
+}
+
+/**
+ * Opens a series from the results `times` times, each time as a guest of its own (the backend counts a user
+ * once per series and day); the signed-in guest's session is kept.
+ */
+export async function openedByGuests(seriesId: string, name: string, times: number): Promise<void> {
+  const token = Preference.sessionToken;
+  const userId = Preference.userId;
+  for (let i = 0; i < times; i++) await SearchMovieSeriesApi.callApi(await signInGuest(), seriesId, name);
+  await Preference.onSetSessionToken(token);
+  await Preference.onSetUserID(userId);
 }
 
 export interface SentRequest {

@@ -9,18 +9,18 @@ import { connectivityPort } from '#/platform/connectivity';
 import { MemoryConnectivity } from '#/platform/connectivity/memory';
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { BrowserKeyValueStore } from '#/platform/key_value_store/browser';
+import { Routes } from '#/routes';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { TrendingMovieSeriesModel } from '#/ui/home_page/model/trending_movie_series_model';
 import { SearchApi } from '#/ui/search_page/api/search_api';
-import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
 import { SearchScreenController } from '#/ui/search_page/controller/search_screen_controller';
 import { SearchViewPage } from '#/ui/search_page/view/search_view_page';
-import { EPISODE_ROUTE } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { callBackend, useLocalBackend } from '#test/support/session';
 import {
   MOST_SEARCHED_ROUTE,
+  openedByGuests,
   RECORD_ROUTE,
   resetBackend,
   SEARCH_ROUTE,
@@ -91,11 +91,11 @@ async function storeHistory(terms: string[]): Promise<void> {
   for (const term of terms) await Preference.addSearchToHistory(term);
 }
 
-/** Opens series on the backend, each named one more time than the next. */
+/** Opens series on the backend, each by one more guest than the next. */
 async function searched(names: string[]): Promise<void> {
   for (const [i, name] of names.entries()) {
     const id = (await SearchApi.findContentBySearch(userId, name))[0]?.id ?? '';
-    for (let n = 0; n < names.length - i; n++) await SearchMovieSeriesApi.callApi(userId, id, name);
+    await openedByGuests(id, name, names.length - i);
   }
 }
 
@@ -280,7 +280,7 @@ describe('taps', () => {
     const sent = watchRequests();
     fireEvent.click(screen.getByTestId('search-result-row'));
     const [hit] = await SearchApi.findContentBySearch(userId, HAVELI);
-    expect(toNamed.mock.calls).toEqual([[EPISODE_ROUTE, { movieSeriesId: hit?.id, totalVideos: 0 }]]);
+    expect(toNamed.mock.calls).toEqual([[Routes.episode, { movieSeriesId: hit?.id, totalVideos: 0 }]]);
     const [record] = sentTo(sent, RECORD_ROUTE);
     expect([record?.url.searchParams.get('query'), record?.url.searchParams.get('movieSeriesId')]).toEqual([
       HAVELI,

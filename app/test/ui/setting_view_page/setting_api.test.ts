@@ -23,7 +23,7 @@ afterEach(async () => {
 async function patchSettings(patch: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${backend.url}/sandbox/settings`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify(patch),
   });
   expect(res.status).toBe(200);

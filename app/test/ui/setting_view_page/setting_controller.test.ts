@@ -149,10 +149,44 @@ describe('sign-out', () => {
     const offAll = vi.spyOn(navigator, 'offAllNamed');
     const first = controller.onLogOut();
     const second = controller.onLogOut();
+    await vi.waitFor(() => expect(signOutGoogle).toHaveBeenCalled());
     release();
     await Promise.all([first, second]);
     expect([signOutGoogle.mock.calls.length, offAll.mock.calls.length]).toEqual([1, 1]);
   });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['the server answers', () => Promise.resolve(new Response('{"status":true}', { status: 200 }))],
+    ['the device is offline', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])(
+    'ends the session on the server while the store still holds it, and signs out when %s',
+    async (_n, answer) => {
+      await signedInDevice();
+      const calls: { url: string; auth: string | null; storedSession: unknown }[] = [];
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        // The controller's start-up asks for the settings too; only the sign-out is of interest.
+        const url = input instanceof Request ? input.url : input.toString();
+        if (url.includes('/user/signOut')) {
+          calls.push({
+            url,
+            auth: new Headers(init?.headers).get('authorization'),
+            storedSession: store.get('SESSION_TOKEN'),
+          });
+        }
+        return answer();
+      });
+      await settingController().onLogOut();
+      expect(calls).toEqual([
+        {
+          url: expect.stringMatching(/\/api\/client\/user\/signOut$/) as unknown,
+          auth: 'Bearer session',
+          storedSession: 'session',
+        },
+      ]);
+      expect(store.keys().sort()).toEqual(['FCM_TOKEN', 'IDENTITY']);
+      expect(navigator.stack.value.map((r) => r.name)).toEqual(['/login']);
+    },
+  );
 
   it('still reaches the login page when the store cannot be cleared', async () => {
     await signedInDevice();

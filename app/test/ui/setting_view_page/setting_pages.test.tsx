@@ -10,10 +10,11 @@ import { storeRatingPort } from '#/platform/store_rating';
 import { StoreRatingStandIn } from '#/platform/store_rating/standin';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { MemoryUrlLauncher } from '#/platform/url_launcher/memory';
+import { PageNames } from '#/routes';
 import { DeleteAccountView } from '#/ui/delete_account_page/view/delete_account_view';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
-import { DELETE_ACCOUNT_ROUTE, ProfileController } from '#/ui/profile_page/controller/profile_controller';
+import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
 import { SettingBinding } from '#/ui/setting_view_page/binding/setting_binding';
 import { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
@@ -173,7 +174,7 @@ describe('SettingViewPage', () => {
     expect(navigator.stack.value.map((r) => r.name)).toEqual([
       '/BottomBarPage',
       '/SettingPage',
-      DELETE_ACCOUNT_ROUTE,
+      PageNames.deleteAccount,
     ]);
     expect(screen.getByText('Attention')).toBeTruthy();
   });
@@ -185,7 +186,7 @@ describe('DeleteAccountView', () => {
     const deleteAccount = vi.spyOn(controller, 'deleteAccount');
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     showApp([]);
-    act(() => void navigator.to(() => <DeleteAccountView />, { name: DELETE_ACCOUNT_ROUTE }));
+    act(() => void navigator.to(() => <DeleteAccountView />, { name: PageNames.deleteAccount }));
 
     for (const line of DummyData.attention) expect(screen.getByText(line)).toBeTruthy();
     const button = screen.getByTestId('delete-account-button');

@@ -25,7 +25,7 @@ const fakeDevice: Device = {
 async function patchSettings(patch: Record<string, unknown>): Promise<void> {
   const res = await fetch(`${backend.url}/sandbox/settings`, {
     method: 'POST',
-    headers: { key: backend.accessKey, 'content-type': 'application/json' },
+    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
     body: JSON.stringify(patch),
   });
   expect(res.status).toBe(200);
@@ -120,8 +120,10 @@ describe('SplashScreenController.checkForceUpdate', () => {
     ['1.0.3', '1.0.4'],
     ['1.0.3', '2.0'],
     ['1.2', '1.2.1'],
+    ['1.1.0', ' 1.2.0'],
+    ['1.1.0', '1.2.0-beta'],
   ])(
-    'with %s installed and %s on the server shows the update dialog and routes nowhere',
+    'with %j installed and %j on the server shows the update dialog and routes nowhere',
     async (current, latest) => {
       installed = current;
       await patchSettings({ androidAppVersion: latest });
@@ -142,8 +144,8 @@ describe('SplashScreenController.checkForceUpdate', () => {
   );
 
   it.each<[string, string, string, boolean, string]>([
-    ['a non-numeric installed version', '1.0.x', '1.0.0', false, '/login'],
-    ['a non-numeric server version', '1.0.3', '1.0-beta', true, '/BottomBarPage'],
+    ['an installed version without a number', 'x.0', '1.0.0', false, '/login'],
+    ['a server version without a number', '1.0.3', 'beta', true, '/BottomBarPage'],
   ])('on %s logs the failure and routes at once', async (_case, current, latest, isLogin, route) => {
     installed = current;
     await cacheServerVersion(latest);

@@ -11,7 +11,7 @@ export class BottomBarBinding implements Binding {
     container.put(BottomBarController, new BottomBarController());
     container.lazyPut(HomeController, () => new HomeController());
     container.put(ReelsController, new ReelsController());
-    container.lazyPut(ProfileController, () => new ProfileController(), { fenix: true });
+    container.lazyPut(ProfileController, () => new ProfileController(), { recreate: true });
     container.put(RefillController, new RefillController());
   }
 }

@@ -11,10 +11,15 @@ import { NotificationServices } from '#/notification/notification_services';
 import { vibrationPort } from '#/platform/vibration';
 import { EarnCoinFromCheckInApi } from '#/ui/earn_reward_page/api/earn_coin_from_check_in_api';
 import { GetDailyRewardApi } from '#/ui/earn_reward_page/api/get_daily_reward_api';
-import { type GetDailyRewardModel } from '#/ui/earn_reward_page/model/get_daily_reward_model';
+import { type EarnCoinFromCheckInModel } from '#/ui/earn_reward_page/model/earn_coin_from_check_in_model';
+import {
+  type DailyRewardData,
+  type GetDailyRewardModel,
+} from '#/ui/earn_reward_page/model/get_daily_reward_model';
 import { CheckInDialog } from '#/ui/earn_reward_page/widget/check_in_dialog';
 import { DailyCheckInPromptDialog } from '#/ui/earn_reward_page/widget/daily_check_in_prompt_dialog';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
+import { SHELL_CONTROLLER, type ShellControls } from '#/utils/controller_keys';
 import { CustomGetCurrentWeekDate } from '#/utils/custom_get_current_week_date';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -24,7 +29,9 @@ export const ID_BOTTOM_BAR = 'idBottomBar';
 export const CHECK_IN_PROMPT_DELAY_MS = 700;
 const FALLBACK_REWARD = 100;
 
-export class BottomBarController extends Controller {
+export class BottomBarController extends Controller implements ShellControls {
+  static readonly containerKey = SHELL_CONTROLLER;
+
   selectedTab = 0;
   readonly tabIndex = new Rx(0);
   lastDailyReward: GetDailyRewardModel | null = null;
@@ -95,10 +102,11 @@ export class BottomBarController extends Controller {
       const answer = await EarnCoinFromCheckInApi.callApi(reward, Preference.userId);
       if (answer?.status !== true) return;
       await this.presentCoins();
+      const credited = creditedCoins(answer, this.lastDailyReward, reward);
       if (hasScreen()) {
         vibrationPort.get().hapticHeavy();
         void showDialog<void>(
-          (close) => createElement(CheckInDialog, { reward: String(reward), onClose: () => close() }),
+          (close) => createElement(CheckInDialog, { reward: String(credited), onClose: () => close() }),
           {
             barrierDismissible: false,
           },
@@ -110,23 +118,44 @@ export class BottomBarController extends Controller {
   }
 }
 
+/**
+ * The coins a successful claim credited, as the server tells them: the claim's own answer, else today's entry of
+ * the week fetched after the claim, and only when neither says it, the amount the client offered.
+ */
+export function creditedCoins(
+  claim: EarnCoinFromCheckInModel,
+  weekAfter: GetDailyRewardModel | null,
+  offered: number,
+): number {
+  if (claim.coin !== undefined) return claim.coin;
+  if (weekAfter?.data?.length) {
+    const today = todaysEntry(weekAfter.data);
+    if (today?.isCheckIn === true && typeof today.reward === 'number') return today.reward;
+  }
+  return offered;
+}
+
 /** Today's reward and whether it is claimed, from the week list (Monday first, seven days at most). */
 export function todaysReward(answer: GetDailyRewardModel | null): { reward: number; claimed: boolean } {
   const days = answer?.data ?? [];
   let reward = 0;
   let claimed = false;
   if (days.length > 0) {
-    const week = CustomGetCurrentWeekDate.onGet();
-    const today = new Date().getDate();
-    for (let i = 0; i < days.length && i < 7; i++) {
-      if (week[i]?.getDate() === today) {
-        reward = days[i]?.reward ?? 0;
-        claimed = days[i]?.isCheckIn ?? false;
-        break;
-      }
-    }
+    const entry = todaysEntry(days);
+    reward = entry?.reward ?? 0;
+    claimed = entry?.isCheckIn ?? false;
     if (reward === 0) reward = days[0]?.reward ?? FALLBACK_REWARD;
   }
   if (reward === 0) reward = FALLBACK_REWARD;
   return { reward, claimed };
+}
+
+/** The entry of the week list (Monday first, seven days at most) whose date is today's day of the month. */
+function todaysEntry(days: readonly DailyRewardData[]): DailyRewardData | undefined {
+  const week = CustomGetCurrentWeekDate.onGet();
+  const today = new Date().getDate();
+  for (let i = 0; i < days.length && i < 7; i++) {
+    if (week[i]?.getDate() === today) return days[i];
+  }
+  return undefined;
 }

@@ -1,10 +1,11 @@
 import './bottom_bar_view.css';
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { showExitDialog } from '#/custom_widget/exit_dialog';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
+import { prefetchLazyPages } from '#/framework/lazy_page';
 import { useBackHandler } from '#/framework/navigator';
 import {
   BottomBarController,
@@ -12,6 +13,7 @@ import {
 } from '#/ui/bottom_bar/controller/bottom_bar_controller';
 import { BottomBarUi } from '#/ui/bottom_bar/widget/bottom_bar_ui';
 import { shellTabViews } from '#/ui/bottom_bar/widget/shell_tabs';
+import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { Utils } from '#/utils/utils';
 
 const TABS = [0, 1, 2, 3, 4] as const;
@@ -22,6 +24,13 @@ export function BottomBarView() {
   // Pages are built the first time their tab is shown and then kept, like a page view keeps its pages.
   const [visited] = useState(() => new Set<number>());
   visited.add(controller.selectedTab);
+  // A stored login opens here without the login page: the other pages load once the shell has painted.
+  useEffect(prefetchLazyPages, []);
+
+  // The catalogue loads with the shell, not once the home page's own code has arrived.
+  useEffect(() => {
+    if (container.isRegistered(HomeController)) container.find(HomeController);
+  }, []);
 
   useBackHandler(() => {
     Utils.showLog('Exit Caller');

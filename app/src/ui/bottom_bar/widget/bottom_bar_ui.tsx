@@ -2,7 +2,6 @@ import './bottom_bar_ui.css';
 
 import { useState } from 'react';
 
-import giftHome from '#/assets/icons/gift_home.svg';
 import icForYou from '#/assets/icons/ic_foryou.svg';
 import icForYouSelected from '#/assets/icons/ic_foryou_selected.svg';
 import icHome from '#/assets/icons/ic_home.svg';
@@ -12,6 +11,7 @@ import icMyListSelected from '#/assets/icons/ic_mylist_selected.svg';
 import icProfile from '#/assets/icons/ic_profile.svg';
 import icProfileSelected from '#/assets/icons/ic_profile_selected.svg';
 import vipCrown from '#/assets/icons/vip_crown.svg';
+import { GiftAnimation } from '#/custom_widget/gift_animation';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
@@ -42,7 +42,7 @@ export function BottomBarUi({ controller }: { controller: BottomBarController })
           <img src={tab === 1 ? icForYouSelected : icForYou} width={24} height={24} alt="" />
         </Item>
         <Item label={t('rewards')} selected={tab === 3} onTap={() => controller.onChangeBottomBar(3)}>
-          <img src={giftHome} width={36} height={36} alt="" className="bottom-bar__gift" />
+          <GiftAnimation size={36} className="bottom-bar__gift" />
         </Item>
         <Item label={t('myList')} selected={tab === 2} onTap={() => controller.onChangeBottomBar(2)}>
           <img src={tab === 2 ? icMyListSelected : icMyList} width={24} height={24} alt="" />

@@ -1,16 +1,8 @@
 import { type ComponentType } from 'react';
 
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
-import { lazyPage } from '#/framework/lazy_page';
 import { tr } from '#/framework/translation';
-
-// The tabs' screens load as their own chunks, after the shell's first frame.
-const HomeViewPage = lazyPage(() => import('#/ui/home_page/view/home_view_page'), 'HomeViewPage');
-const MyListViewPage = lazyPage<{ isShowArrow: boolean }>(
-  () => import('#/ui/my_list/view/my_list_view_page'),
-  'MyListViewPage',
-);
-const ProfileViewPage = lazyPage(() => import('#/ui/profile_page/view/profile_view_page'), 'ProfileViewPage');
+import { HomeViewPage, MyListViewPage, ProfileViewPage } from '#/lazy_pages';
 
 function MyListTab() {
   return <MyListViewPage isShowArrow={false} />;

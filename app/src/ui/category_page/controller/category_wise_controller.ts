@@ -2,10 +2,9 @@ import { Controller } from '#/framework/controller';
 import { navigator } from '#/framework/navigator';
 import { Rx } from '#/framework/rx';
 import { ScrollController } from '#/framework/scroll_controller';
+import { readRouteArgs, Routes } from '#/routes';
 import { CategoryWiseApi } from '#/ui/category_page/api/category_wise_api';
 import { CategoryWiseModel, type Video } from '#/ui/category_page/model/category_wise_model';
-import { isJsonObject } from '#/utils/json_read';
-import { Utils } from '#/utils/utils';
 
 export const ID_ON_GET_CATEGORY = 'onGetCategory';
 export const ID_PAGINATION = 'pagination';
@@ -14,14 +13,6 @@ const PAGE_SIZE = 20;
 const LIMIT = String(PAGE_SIZE);
 /** How close to the end of the grid a scroll asks for the next page. */
 const LOAD_MORE_EXTENT = 200;
-
-function textArgument(args: Record<string, unknown>, key: string): string {
-  const value = args[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  Utils.showLog(`Category page: the argument "${key}" is not a text`);
-  return '';
-}
 
 /** The series of one category, page by page; pages are asked for by their first entry: 1, 21, 41 ... */
 export class CategoryWiseController extends Controller {
@@ -46,11 +37,9 @@ export class CategoryWiseController extends Controller {
   }
 
   override onInit(): void {
-    const args = this.routeArgs ?? navigator.arguments;
-    if (isJsonObject(args) && Object.keys(args).length > 0) {
-      this.categoryId = textArgument(args, 'categoryId');
-      this.categoryName = textArgument(args, 'categoryName');
-    }
+    const args = readRouteArgs(Routes.category, this.routeArgs ?? navigator.arguments);
+    this.categoryId = args.categoryId;
+    this.categoryName = args.categoryName;
     this.removeScrollListener = this.scrollController.addListener(() => this.onScroll());
     void this.fetchInitialVideos();
   }

@@ -8,6 +8,8 @@ export class EarnCoinFromCheckInModel {
   message?: string;
   /** The day now counts as checked in. */
   isCheckIn?: boolean;
+  /** The coins the server credited; read leniently, since the dialog can fall back on the refreshed week. */
+  coin?: number;
 
   static fromJson(this: void, json: unknown): EarnCoinFromCheckInModel {
     const j = asObject(json, 'answer');
@@ -15,10 +17,17 @@ export class EarnCoinFromCheckInModel {
     m.status = readBool(j, 'status');
     m.message = readText(j, 'message');
     m.isCheckIn = readBool(j, 'isCheckIn');
+    const coin = j.coin;
+    if (typeof coin === 'number' && Number.isInteger(coin) && coin >= 0) m.coin = coin;
     return m;
   }
 
   toJson(): JsonObject {
-    return { status: orNull(this.status), message: orNull(this.message), isCheckIn: orNull(this.isCheckIn) };
+    return {
+      status: orNull(this.status),
+      message: orNull(this.message),
+      isCheckIn: orNull(this.isCheckIn),
+      coin: orNull(this.coin),
+    };
   }
 }

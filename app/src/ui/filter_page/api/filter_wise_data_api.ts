@@ -1,7 +1,5 @@
 import { FilterWiseDataModel } from '#/ui/filter_page/model/filter_wise_data_model';
-import { apiRequest } from '#/utils/api_client';
-import { isJsonObject } from '#/utils/json_read';
-import { Utils } from '#/utils/utils';
+import { apiRequest, hasList, LIST_ANSWER, readModel } from '#/utils/api_client';
 
 const PATH = 'movieSeries/getFilterContent';
 
@@ -39,32 +37,16 @@ export class FilterWiseDataApi {
     sortBy: string,
     start: string,
   ): Promise<FilterWiseDataModel | null> {
-    try {
-      const res = await apiRequest({
-        name: 'Filter Wise',
-        method: 'GET',
-        path: PATH,
-        formQuery: filterQueryPairs({ limit, categories, languages, sortBy, start }),
-      });
-      if (!res) {
-        Utils.showLog('Filter Wise Api Error => the request did not complete');
-        return null;
-      }
-      if (res.status !== 200) {
-        Utils.showLog(`Filter Wise Api Status Code Error => ${res.status}`);
-        return null;
-      }
-      Utils.showLog(`Filter Wise Api Response => ${res.text}`);
-      if (res.json === undefined) throw new SyntaxError('the answer is not JSON');
-      const json = res.json;
-      if (isJsonObject(json) && json.status === true && Array.isArray(json.filterData)) {
-        return FilterWiseDataModel.fromJson(json);
-      }
-      Utils.showLog('Unexpected JSON structure or empty searchData list');
-      return null;
-    } catch (e) {
-      Utils.showLog(`Filter Wise Api Error => ${String(e)}`);
-      return null;
-    }
+    const res = await apiRequest({
+      name: 'Filter Wise',
+      method: 'GET',
+      path: PATH,
+      formQuery: filterQueryPairs({ limit, categories, languages, sortBy, start }),
+    });
+    return readModel(
+      res,
+      (json) => (hasList(json, 'filterData') ? FilterWiseDataModel.fromJson(json) : null),
+      LIST_ANSWER,
+    );
   }
 }

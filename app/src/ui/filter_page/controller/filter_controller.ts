@@ -2,11 +2,11 @@ import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
 import { navigator } from '#/framework/navigator';
 import { ScrollController } from '#/framework/scroll_controller';
+import { readRouteArgs, Routes } from '#/routes';
 import { FilterWiseDataApi } from '#/ui/filter_page/api/filter_wise_data_api';
-import { capitalizeSort, joinChosenNames } from '#/ui/filter_page/controller/filter_title';
 import { type FilterData, type FilterWiseDataModel } from '#/ui/filter_page/model/filter_wise_data_model';
-import { HomeController } from '#/ui/home_page/controller/home_controller';
-import { isJsonObject } from '#/utils/json_read';
+import { HOME_CONTROLLER } from '#/utils/controller_keys';
+import { capitalizeSort, joinChosenNames } from '#/utils/filter_title';
 import { Utils } from '#/utils/utils';
 
 export const ID_ON_GET_FILTER = 'onGetFilter';
@@ -19,23 +19,6 @@ const DEFAULT_TITLE = 'Filtered Results';
 
 function errorText(e: unknown): [string, string] {
   return [String(e), e instanceof Error ? (e.stack ?? '') : ''];
-}
-
-/** The texts of a list argument, in order, repeats dropped; an item of another type is an error. */
-function textSet(list: unknown[], key: string): Set<string> {
-  const out = new Set<string>();
-  for (const item of list) {
-    if (typeof item !== 'string') throw new TypeError(`"${key}" holds a value that is not a text`);
-    out.add(item);
-  }
-  return out;
-}
-
-function optionalText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
 }
 
 /** One filtered list of series: the chosen categories, languages and sort, the results and their paging. */
@@ -80,30 +63,14 @@ export class FilterController extends Controller {
   }
 
   initializeFilters(): void {
-    const args = this.routeArgs === undefined ? navigator.arguments : this.routeArgs;
-    if (args === null || args === undefined || (isJsonObject(args) && Object.keys(args).length === 0)) {
-      Utils.showLog('❌ No arguments received');
-      return;
-    }
-    try {
-      if (!isJsonObject(args)) throw new TypeError('the arguments are not a map');
-      this.title = optionalText(args, 'title');
-      const applied = args.appliedFilters;
-      if (applied !== undefined && applied !== null) {
-        if (!isJsonObject(applied)) throw new TypeError('"appliedFilters" is not a map');
-        if (Array.isArray(applied.categories)) this.categories = textSet(applied.categories, 'categories');
-        if (Array.isArray(applied.languages)) this.languages = textSet(applied.languages, 'languages');
-        this.sort = optionalText(applied, 'sort') ?? '';
-      }
-      Utils.showLog('📊 Filters Initialized:');
-      Utils.showLog(`Categories: ${[...this.categories].join(', ')}`);
-      Utils.showLog(`Languages: ${[...this.languages].join(', ')}`);
-      Utils.showLog(`Sort: ${this.sort}`);
-    } catch (e) {
-      const [text, stack] = errorText(e);
-      Utils.showLog(`❌ Error initializing filters: ${text}`);
-      Utils.showLog(`Stack: ${stack}`);
-    }
+    const { title, appliedFilters } = readRouteArgs(
+      Routes.filter,
+      this.routeArgs === undefined ? navigator.arguments : this.routeArgs,
+    );
+    this.title = title;
+    this.categories = new Set(appliedFilters.categories);
+    this.languages = new Set(appliedFilters.languages);
+    this.sort = appliedFilters.sort;
   }
 
   setupScrollListener(): void {
@@ -231,7 +198,7 @@ export class FilterController extends Controller {
   headerTitle(): string {
     const title = this.title?.trim() ?? '';
     if (title !== '') return title;
-    const home = container.isRegistered(HomeController) ? container.find(HomeController) : null;
+    const home = container.isRegistered(HOME_CONTROLLER) ? container.find(HOME_CONTROLLER) : null;
     if (home && this.categories.size > 0) {
       const list = home.allCategoryModel?.data ?? [];
       const names = [...this.categories]

@@ -3,6 +3,7 @@ import './filter_view.css';
 import { ArrowLeft } from 'lucide-react';
 import { useEffect, useState } from 'react';
 
+import { MasonryGrid } from '#/custom_widget/masonry_grid';
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { clock } from '#/framework/clock';
@@ -32,20 +33,17 @@ function FilterTitle({ controller }: { controller: FilterController }) {
   );
 }
 
-/** Two columns filled in turn, so that the results read left to right, row by row. */
-function MasonryGrid({ videos }: { videos: readonly FilterData[] }) {
-  const columns: FilterData[][] = [[], []];
-  videos.forEach((video, i) => columns[i % 2]?.push(video));
+function FilterGrid({ videos }: { videos: readonly FilterData[] }) {
   return (
-    <div className="filter-view__grid" data-testid="filter-grid">
-      {columns.map((column, c) => (
-        <div key={c} className="filter-view__column">
-          {column.map((video, i) => (
-            <FilterItemView key={`${video._id ?? ''}-${i * 2 + c}`} item={video} />
-          ))}
-        </div>
-      ))}
-    </div>
+    <MasonryGrid
+      items={videos}
+      itemKey={(video, i) => `${video._id ?? ''}-${i}`}
+      renderItem={(video) => <FilterItemView item={video} />}
+      className="filter-view__grid"
+      columnClassName="filter-view__column"
+      gap={12}
+      testId="filter-grid"
+    />
   );
 }
 
@@ -65,7 +63,7 @@ function FilterBody({ controller }: { controller: FilterController }) {
       onRefresh={() => controller.refreshVideos()}
       scrollController={controller.scrollController}
     >
-      <MasonryGrid videos={controller.videos} />
+      <FilterGrid videos={controller.videos} />
     </PullToRefresh>
   );
 }

@@ -1,6 +1,4 @@
-import { Api } from '#/utils/api';
-import { apiRequest, percentEncodeQuery } from '#/utils/api_client';
-import { Preference } from '#/utils/preference';
+import { apiRequest } from '#/utils/api_client';
 import { Utils } from '#/utils/utils';
 
 export interface CatalogueRequest<T> {
@@ -22,26 +20,15 @@ export async function fetchCatalogue<T>({
   fromJson,
 }: CatalogueRequest<T>): Promise<T | null> {
   try {
-    let url = `${Api.baseUrl}api/client/${path}`;
-    if (query) {
-      const encoded = percentEncodeQuery(query);
-      Utils.showLog(`${label} Params :: ${encoded}`);
-      url += `?${encoded}`;
-    }
-    // The same headers the request goes out with.
-    const headers: Record<string, string> = { key: Api.accessKey };
-    if (Preference.sessionToken !== '') headers.Authorization = `Bearer ${Preference.sessionToken}`;
-    headers['Content-Type'] = 'application/json';
-    Utils.showLog(`${label} Url :: ${url}`);
-    Utils.showLog(`${label} Headers :: ${JSON.stringify(headers)}`);
-
-    const res = await apiRequest({ name: label, method: 'GET', path, query, contentType: true });
-    if (!res) {
-      Utils.showLog(`Error call ${label} Api :: the request did not complete`);
-      return null;
-    }
-    Utils.showLog(`${label} Status Code :: ${res.status}`);
-    Utils.showLog(`${label} Response :: ${res.text}`);
+    const res = await apiRequest({
+      name: label,
+      method: 'GET',
+      path,
+      query,
+      contentType: true,
+      logStyle: 'colon',
+    });
+    if (!res) return null;
     if (res.status !== 200) return null;
     if (res.json === undefined) throw new SyntaxError('the answer is not JSON');
     return fromJson(res.json);

@@ -26,8 +26,9 @@ import { type NewReleasesVideoModel } from '#/ui/home_page/model/new_releases_vi
 import { type TrendingMovieSeriesModel } from '#/ui/home_page/model/trending_movie_series_model';
 import { type LoginUserModel } from '#/ui/login_page/model/login_user_model';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
+import { HOME_CONTROLLER, type HomeControls } from '#/utils/controller_keys';
 import { showBlockedUserDialog } from '#/utils/dialogs/blocked_user_dialog';
-import { Preference, WatchHistoryEntry } from '#/utils/preference';
+import { Preference, StoredKey, WatchHistoryEntry } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
 export const ID_HOME_CAROUSEL = 'idHomeCarousel';
@@ -59,7 +60,9 @@ export function formatRandomViews(n: number): string {
 }
 
 /** The state of the home page: the lists behind its four tabs, the watch history and the profile copy. */
-export class HomeController extends Controller {
+export class HomeController extends Controller implements HomeControls {
+  static readonly containerKey = HOME_CONTROLLER;
+
   carouselIndex = 0;
   carouselKey = 0;
   readonly carouselController = new CarouselController();
@@ -97,6 +100,16 @@ export class HomeController extends Controller {
   private readonly rankingApi = new GetAllRankingApi(this);
   private readonly categoryApi = new GetAllCategoryApi(this);
   private readonly languagesApi = new GetAllLanguagesApi(this);
+
+  /** A further page of categories for the filter sheet; the cached first page stays as it is. */
+  loadCategories(limit: string, start: string): Promise<AllCategoryModel | null> {
+    return this.categoryApi.callApi(limit, start);
+  }
+
+  /** A further page of languages for the filter sheet; the cached first page stays as it is. */
+  loadLanguages(limit: string, start: string): Promise<LanguageListModel | null> {
+    return this.languagesApi.callApi(limit, start);
+  }
 
   constructor() {
     super();
@@ -221,7 +234,7 @@ export class HomeController extends Controller {
       this.update([ID_USER_PROFILE]);
       const user = model?.user;
       if (!user) return;
-      await Preference.shared.setString('USER_DATA', JSON.stringify(model.toJson()));
+      await Preference.shared.setString(StoredKey.userData, JSON.stringify(model.toJson()));
       await Preference.onIsVip(user.isVip ?? false);
       await Preference.onSetUserCoin(user.coin ?? 0);
     } catch (e) {
@@ -276,6 +289,8 @@ export class HomeController extends Controller {
     if (index === this.selectedTab) return;
     this.isTabAnimating = true;
     this.selectedTab = index;
+    // The strip marks the tapped tab at once; the pages follow with the slide.
+    this.update([ID_ON_CHANGE_TAB]);
     try {
       await this.pageController?.animateToPage(index, { durationMs: TAB_ANIMATION_MS, curve: Curves.ease });
     } finally {

@@ -12,7 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 
-import { BlurWidget } from '#/custom_widget/blur_widget';
+import { BLUR_DOWNSCALE, BlurWidget } from '#/custom_widget/blur_widget';
 import { NetworkImageView } from '#/custom_widget/network_image_view';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
@@ -70,7 +70,12 @@ function HomeBackdrop({ controller }: { controller: HomeController }) {
           address.trim() === '' ? (
             <div className="home-backdrop__empty" />
           ) : (
-            <NetworkImageView src={address} className="home-backdrop__picture" glyphSize={64} />
+            <NetworkImageView
+              src={address}
+              className="home-backdrop__picture"
+              glyphSize={64 / BLUR_DOWNSCALE}
+              priority
+            />
           )
         }
       />

@@ -19,7 +19,15 @@ import { AppFontStyle } from '#/utils/app_font_style';
 
 const hasPicture = (entry: GetMoviesSeriesData) => (entry.thumbnail ?? '').trim() !== '';
 
-function CarouselPage({ entry }: { entry: GetMoviesSeriesData }) {
+interface CarouselPageProps {
+  entry: GetMoviesSeriesData;
+  index: number;
+  count: number;
+  /** The first picture on screen, wanted before every other. */
+  priority: boolean;
+}
+
+function CarouselPage({ entry, index, count, priority }: CarouselPageProps) {
   const tr = useTr();
   if (!hasPicture(entry)) {
     return (
@@ -33,9 +41,15 @@ function CarouselPage({ entry }: { entry: GetMoviesSeriesData }) {
       type="button"
       className="explore-carousel__card"
       data-testid="carousel-card"
+      aria-label={`Featured series ${index + 1} of ${count}`}
       onClick={() => openSeries(entry.id)}
     >
-      <NetworkImageView src={entry.thumbnail ?? ''} className="explore-carousel__picture" glyphSize={48} />
+      <NetworkImageView
+        src={entry.thumbnail ?? ''}
+        className="explore-carousel__picture"
+        glyphSize={48}
+        priority={priority}
+      />
     </button>
   );
 }
@@ -73,9 +87,11 @@ export const CarouselImageView = memo(function CarouselImageView({
           key={controller.carouselKey}
           controller={controller.carouselController}
           count={list.length}
-          renderPage={(i) => {
+          renderPage={(i, copy) => {
             const entry = list[i];
-            return entry ? <CarouselPage entry={entry} /> : null;
+            return entry ? (
+              <CarouselPage entry={entry} index={i} count={list.length} priority={i === 0 && copy === 1} />
+            ) : null;
           }}
           onPageChanged={(i) => controller.onPageChanged(i)}
           autoPlay={onScreen}

@@ -6,25 +6,25 @@ import { useEffect, useState } from 'react';
 import { icon } from '#/assets/icons';
 import { AssetImage } from '#/custom_widget/asset_image';
 import { showFilterBottomSheet } from '#/custom_widget/filter_widget/filter_bottom_sheet';
+import { MasonryGrid } from '#/custom_widget/masonry_grid';
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { type ScrollController } from '#/framework/scroll_controller';
 import { useTr } from '#/framework/translation';
+import { Routes } from '#/routes';
 import { Bone, Shimmer } from '#/shimmer/shimmer_bone';
 import { FilterController, ID_ON_GET_FILTER } from '#/ui/filter_page/controller/filter_controller';
 import { type FilterData } from '#/ui/filter_page/model/filter_wise_data_model';
 import { SeriesChips } from '#/ui/filter_page/widget/series_chips';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { type CategoryList } from '#/ui/home_page/model/all_category_model';
-import { masonryColumns } from '#/ui/home_page/widget/group_builder_view';
 import { openSeries } from '#/ui/home_page/widget/open_route';
 import { AppFontStyle } from '#/utils/app_font_style';
 import { openNamedRoute } from '#/utils/open_named_route';
 import { Gap } from '#/utils/spacing';
 
-export const FILTER_PAGE_ROUTE = '/filter';
 export const ALL_CHIP_LABEL = 'All';
 export const TRENDING_HEADER = 'Trending now 🔥';
 /** The "/filter" title when the header names no category: capital N and no emoji. */
@@ -151,7 +151,7 @@ export function CategoryTrendingHeader({ home, filter }: TabParts) {
   useUpdate(filter, ID_ON_GET_FILTER);
   const { text, title } = trendingHeaderText(home.allCategoryModel?.data ?? [], filter.categories);
   const seeAll = () =>
-    void openNamedRoute(FILTER_PAGE_ROUTE, {
+    void openNamedRoute(Routes.filter, {
       title,
       appliedFilters: {
         categories: [...filter.categories],
@@ -255,17 +255,16 @@ export function CategoryVideoGridView({ filter }: { filter: FilterController }) 
       </div>
     );
   }
-  const columns = masonryColumns(filter.videos.map((item, i) => ({ item, key: `${i}-${item._id ?? ''}` })));
   return (
-    <div className="category-grid" data-testid="category-grid">
-      {columns.map((column, c) => (
-        <div key={c} className="category-grid__column">
-          {column.map(({ item, key }) => (
-            <CategoryCardView key={key} item={item} />
-          ))}
-        </div>
-      ))}
-    </div>
+    <MasonryGrid
+      items={filter.videos}
+      itemKey={(item, i) => `${i}-${item._id ?? ''}`}
+      renderItem={(item) => <CategoryCardView item={item} />}
+      className="category-grid"
+      columnClassName="category-grid__column"
+      gap={10}
+      testId="category-grid"
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import { memo } from 'react';
 
 import { icon } from '#/assets/icons';
 import { AssetImage } from '#/custom_widget/asset_image';
+import { MasonryGrid } from '#/custom_widget/masonry_grid';
 import { NetworkImageView } from '#/custom_widget/network_image_view';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
@@ -19,14 +20,6 @@ import { Utils } from '#/utils/utils';
 export function recommendedViewsText(totalViews: number | undefined): string | null {
   const whole = Math.trunc(totalViews ?? 0);
   return whole > 0 ? CustomFormatNumber.convert(whole) : null;
-}
-
-/** Two columns filled alternately, so the cards keep the list's order row by row. */
-export function masonryColumns<T>(items: readonly T[]): [T[], T[]] {
-  const left: T[] = [];
-  const right: T[] = [];
-  items.forEach((item, i) => (i % 2 === 0 ? left : right).push(item));
-  return [left, right];
 }
 
 /** One recommended card; the whole card opens the series. */
@@ -75,21 +68,19 @@ export const GroupBuilderView = memo(function GroupBuilderView({
   const tr = useTr();
   const movies = controller.recommendedMovies;
   if (controller.isLoading || movies.length === 0) return <NewReleaseShimmer />;
-  const columns = masonryColumns(movies.map((movie, i) => ({ movie, key: `${i}-${movie.id ?? ''}` })));
   return (
     <section className="explore-section" data-testid="recommended">
       <h2 className="explore-section__title" style={AppFontStyle.styleW700('#FFFFFF', 18)}>
         {`${tr('txtRecommendedForYou')} ✨`}
       </h2>
-      <div className="group-grid">
-        {columns.map((column, c) => (
-          <div key={c} className="group-grid__column">
-            {column.map(({ movie, key }) => (
-              <GroupItemView key={key} movie={movie} />
-            ))}
-          </div>
-        ))}
-      </div>
+      <MasonryGrid
+        items={movies}
+        itemKey={(movie, i) => `${i}-${movie.id ?? ''}`}
+        renderItem={(movie) => <GroupItemView movie={movie} />}
+        className="group-grid"
+        columnClassName="group-grid__column"
+        gap={10}
+      />
     </section>
   );
 });

@@ -3,8 +3,10 @@ import './home_app_bar.css';
 import { icon } from '#/assets/icons';
 import { CustomIconButton } from '#/custom_widget/custom_icon_button';
 import { showFilterBottomSheet } from '#/custom_widget/filter_widget/filter_bottom_sheet';
+import { GiftAnimation } from '#/custom_widget/gift_animation';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
+import { Routes } from '#/routes';
 import { type HomeController } from '#/ui/home_page/controller/home_controller';
 import { AppFontStyle } from '#/utils/app_font_style';
 import { openNamedRoute } from '#/utils/open_named_route';
@@ -28,15 +30,15 @@ export function HomeAppBar({ controller }: { controller: HomeController }) {
           iconSize={24}
           boxSize={40}
           label="Search"
-          onTap={() => void openNamedRoute('/SearchPage')}
+          onTap={() => void openNamedRoute(Routes.search)}
         />
         <button
           type="button"
           className="home-app-bar__gift"
           aria-label="Rewards"
-          onClick={() => void openNamedRoute('/RewardsPage')}
+          onClick={() => void openNamedRoute(Routes.rewards)}
         >
-          <img src={icon('assets/lottie/lottie_gift.json')} width={45} height={45} alt="" draggable={false} />
+          <GiftAnimation size={45} />
         </button>
         <CustomIconButton
           icon={icon('assets/icons/ic_filter.png')}

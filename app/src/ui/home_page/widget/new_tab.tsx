@@ -4,6 +4,7 @@ import { useState } from 'react';
 
 import { icon } from '#/assets/icons';
 import { AssetImage } from '#/custom_widget/asset_image';
+import { MasonryGrid } from '#/custom_widget/masonry_grid';
 import { NetworkImageView } from '#/custom_widget/network_image_view';
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
@@ -13,7 +14,6 @@ import { useTr } from '#/framework/translation';
 import { NewReleaseShimmer } from '#/shimmer/new_release_shimmer';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { type NewReleasesVideos } from '#/ui/home_page/model/new_releases_video_model';
-import { masonryColumns } from '#/ui/home_page/widget/group_builder_view';
 import { openSeries } from '#/ui/home_page/widget/open_route';
 import { AppFontStyle } from '#/utils/app_font_style';
 import { CustomFormatNumber } from '#/utils/custom_format_number';
@@ -69,17 +69,16 @@ export function NewReleaseBuilderView() {
   if (controller.isNewReleaseLoading) {
     body = <NewReleaseShimmer />;
   } else if (videos.length > 0) {
-    const columns = masonryColumns(videos.map((video, i) => ({ video, key: `${i}-${video.id ?? ''}` })));
     body = (
-      <div className="new-grid" data-testid="new-grid">
-        {columns.map((column, c) => (
-          <div key={c} className="new-grid__column">
-            {column.map(({ video, key }) => (
-              <NewReleaseItemView key={key} video={video} />
-            ))}
-          </div>
-        ))}
-      </div>
+      <MasonryGrid
+        items={videos}
+        itemKey={(video, i) => `${i}-${video.id ?? ''}`}
+        renderItem={(video) => <NewReleaseItemView video={video} />}
+        className="new-grid"
+        columnClassName="new-grid__column"
+        gap={10}
+        testId="new-grid"
+      />
     );
   } else {
     body = (

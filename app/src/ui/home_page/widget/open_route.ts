@@ -1,14 +1,15 @@
-import { EPISODE_ROUTE, openNamedRoute } from '#/utils/open_named_route';
+import { type EpisodeRouteArgs, Routes } from '#/routes';
+import { openNamedRoute } from '#/utils/open_named_route';
 
 /** Opens the episode page of a series from a catalogue card. */
 export function openSeries(
   movieSeriesId: string | undefined,
   extra?: { totalVideos?: number; playIndex?: number },
 ) {
-  const args: Record<string, unknown> = {
+  const args: EpisodeRouteArgs = {
     movieSeriesId: movieSeriesId ?? '',
     totalVideos: extra?.totalVideos ?? 0,
   };
   if (extra?.playIndex !== undefined) args.playIndex = extra.playIndex;
-  void openNamedRoute(EPISODE_ROUTE, args);
+  void openNamedRoute(Routes.episode, args);
 }

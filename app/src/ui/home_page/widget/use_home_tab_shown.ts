@@ -1,9 +1,8 @@
 import { container } from '#/framework/container';
 import { navigator, useIsTopRoute } from '#/framework/navigator';
 import { Rx, useRx } from '#/framework/rx';
+import { Routes } from '#/routes';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
-
-export const SHELL_ROUTE = '/BottomBarPage';
 
 const NO_SHELL_TAB = new Rx(0);
 
@@ -21,5 +20,5 @@ export function useHomePageOnScreen(): boolean {
   const isTop = useIsTopRoute();
   const shellTab = useShellTab();
   // On top, the current route is the caller's own.
-  return isTop && (navigator.currentRoute !== SHELL_ROUTE || shellTab === 0);
+  return isTop && (navigator.currentRoute !== Routes.shell || shellTab === 0);
 }

@@ -3,7 +3,6 @@ import { clock } from '#/framework/clock';
 import { devicePort } from '#/platform/device';
 import { pushPort } from '#/platform/push';
 import { LoginUserModel } from '#/ui/login_page/model/login_user_model';
-import { Api } from '#/utils/api';
 import { apiRequest } from '#/utils/api_client';
 import { Preference } from '#/utils/preference';
 import { registerSecret } from '#/utils/redact_secrets';
@@ -121,19 +120,14 @@ export class LoginApi {
       if (args.idToken) registerSecret(args.idToken);
 
       const body = LoginApi.buildBody(args, identity, fcmToken);
-      const headers: Record<string, string> = { key: Api.accessKey, 'Content-Type': 'application/json' };
-      if (Preference.sessionToken !== '') headers.Authorization = `Bearer ${Preference.sessionToken}`;
-      Utils.showLog(`Login Quick Body :: ${JSON.stringify(body)}`);
-      Utils.showLog(`Login Quick Url :: ${Api.baseUrl}api/client/${LOGIN_PATH}`);
-      Utils.showLog(`Login Quick Headers :: ${JSON.stringify(headers)}`);
-
-      const res = await apiRequest({ name: 'Login Quick', method: 'POST', path: LOGIN_PATH, json: body });
-      if (!res) {
-        Utils.showLog('Error call Login Quick Api :: the request did not complete');
-        return null;
-      }
-      Utils.showLog(`Login Quick Status Code :: ${res.status}`);
-      Utils.showLog(`Login Quick Response :: ${res.text}`);
+      const res = await apiRequest({
+        name: 'Login Quick',
+        method: 'POST',
+        path: LOGIN_PATH,
+        json: body,
+        logStyle: 'colon',
+      });
+      if (!res) return null;
       if (res.status !== 200) {
         Utils.showLog(`Login Quick Api Failed :: ${res.status}`);
         return null;

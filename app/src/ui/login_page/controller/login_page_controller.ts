@@ -6,7 +6,6 @@ import {
   type PhoneNumberValue,
   TextFieldController,
 } from '#/framework/field_controllers';
-import { navigator } from '#/framework/navigator';
 import { closeBottomSheet, isBottomSheetOpen } from '#/framework/overlay';
 import { Rx } from '#/framework/rx';
 import { tr } from '#/framework/translation';
@@ -20,17 +19,18 @@ import {
   type SignInResult,
 } from '#/platform/identity';
 import { pushPort } from '#/platform/push';
+import { offAllNamed, Routes } from '#/routes';
 import { LoginApi } from '#/ui/login_page/api/login_api';
 import { LoginType, LoginUserModel } from '#/ui/login_page/model/login_user_model';
 import { OTP_UPDATE_ID, showLoginOTPBottomSheet } from '#/ui/login_page/widget/otp_bottom_sheet';
 import { showProgressDialog } from '#/utils/dialogs/custom_progress_dialog';
 import { showLoadingDialog } from '#/utils/dialogs/loading_widget';
+import { onForcedSignOutResetForm } from '#/utils/forced_sign_out';
 import { GuestProfileHelper } from '#/utils/guest_profile_helper';
-import { Preference } from '#/utils/preference';
+import { Preference, StoredKey } from '#/utils/preference';
 import { registerSecret } from '#/utils/redact_secrets';
 import { Utils } from '#/utils/utils';
 
-const USER_DATA = 'USER_DATA';
 export const OTP_COUNTDOWN_SECONDS = 30;
 const PUSH_TOKEN_TIMEOUT_MS = 3000;
 
@@ -90,13 +90,18 @@ export class LoginPageController extends Controller {
     return identityPort.get();
   }
 
+  private releaseSignOutHook: (() => void) | null = null;
+
   override onInit(): void {
     super.onInit();
+    this.releaseSignOutHook = onForcedSignOutResetForm(() => this.resetPhoneNumber());
     void this.storeDeviceIdentity();
   }
 
   override onClose(): void {
     this.cancelOtpTimer();
+    this.releaseSignOutHook?.();
+    this.releaseSignOutHook = null;
     super.onClose();
   }
 
@@ -349,7 +354,7 @@ export class LoginPageController extends Controller {
       await this.storeLogin(answer);
       if (isBottomSheetOpen()) closeBottomSheet();
       await this._checkAndMarkNewUser(answer);
-      navigator.offAllNamed('/BottomBarPage');
+      offAllNamed(Routes.shell);
       Utils.showLog(`message UserID :: ${Preference.userId}`);
     } catch (e) {
       Utils.showLog(`Mobile login error: ${errorText(e)}`);
@@ -363,7 +368,7 @@ export class LoginPageController extends Controller {
   /** USER_DATA, the session token, USER_ID and IS_LOGIN, each write awaited in that order. */
   private async storeLogin(answer: LoginUserModel): Promise<void> {
     const userJson = answer.user ? answer.user.toJson() : null;
-    await Preference.shared.setString(USER_DATA, JSON.stringify(userJson));
+    await Preference.shared.setString(StoredKey.userData, JSON.stringify(userJson));
     await Preference.onSetSessionToken(answer.token ?? '');
     await Preference.onSetUserID(answer.user?.id ?? '');
     await Preference.onIsLogin(true);
@@ -439,7 +444,7 @@ export class LoginPageController extends Controller {
       } else if (answer.status === true) {
         await this.storeLogin(answer);
         await this._checkAndMarkNewUser(answer);
-        navigator.offAllNamed('/BottomBarPage');
+        offAllNamed(Routes.shell);
         Utils.showLog(`message UserID :: ${Preference.userId}`);
       } else {
         await this._cleanupGoogleSession();
@@ -510,18 +515,21 @@ export class LoginPageController extends Controller {
           user.name = profile.displayName;
           user.profilePic = profile.avatarUrl;
         }
-        await Preference.shared.setString(USER_DATA, JSON.stringify(user ? user.toJson() : null));
-        await Preference.shared.setString('name', profile.displayName);
-        await Preference.shared.setString('profilePic', profile.avatarUrl);
+        await Preference.shared.setString(StoredKey.userData, JSON.stringify(user ? user.toJson() : null));
+        await Preference.shared.setString(StoredKey.name, profile.displayName);
+        await Preference.shared.setString(StoredKey.profilePic, profile.avatarUrl);
         await Preference.onSetSessionToken(answer.token ?? '');
         await Preference.onSetUserID(user?.id ?? '');
         await Preference.onIsLogin(true);
         await this._checkAndMarkNewUser(answer);
-        navigator.offAllNamed('/BottomBarPage');
+        offAllNamed(Routes.shell);
         Utils.showLog(`message UserID :: ${Preference.userId}`);
       } else if (answer) {
         Utils.showToast(answer.message ?? '');
       }
+    } catch (e) {
+      Utils.showLog(`Error in Guest Login: ${errorText(e)}`);
+      Utils.showToast(tr('txtLoginFailedPleaseTryAgain'));
     } finally {
       closeProgress?.();
     }

@@ -1,6 +1,6 @@
 import '#/ui/login_page/view/login_page.css';
 
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import appIcon from '#/assets/icons/app_icon_gradient.svg';
 import background from '#/assets/icons/ic_login_background.svg';
@@ -8,6 +8,7 @@ import { showExitDialog } from '#/custom_widget/exit_dialog';
 import { GradientText } from '#/custom_widget/gradient_text';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
+import { prefetchLazyPages } from '#/framework/lazy_page';
 import { useBackHandler } from '#/framework/navigator';
 import { useTr } from '#/framework/translation';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
@@ -43,6 +44,8 @@ export function LoginPage() {
   const controller = useLoginPageController();
   useUpdate(controller);
   const t = useTr();
+  // The pages after sign-in load while the user is here, not after the tap.
+  useEffect(prefetchLazyPages, []);
 
   useBackHandler(() => {
     Utils.showLog('Exit Caller from Login');

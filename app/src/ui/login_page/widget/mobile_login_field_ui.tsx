@@ -1,15 +1,10 @@
 import '#/ui/login_page/widget/phone_number_field.css';
 
-import { lazy, Suspense } from 'react';
-
 import { type PhoneNumberController, type PhoneNumberValue } from '#/framework/field_controllers';
 import { useRx } from '#/framework/rx';
 import { tr } from '#/framework/translation';
+import PhoneNumberField, { loadPhoneRules } from '#/ui/login_page/widget/phone_number_field';
 import { Utils } from '#/utils/utils';
-
-// The number rules carry the whole phone-number metadata: loaded with the field, not with the app shell.
-const PhoneNumberField = lazy(() => import('#/ui/login_page/widget/phone_number_field'));
-const phoneRules = () => import('#/ui/login_page/widget/phone_number_field');
 
 interface MobileLoginFieldUiProps {
   hintText: string;
@@ -39,7 +34,7 @@ export function MobileLoginFieldUi({
   };
 
   const onArrow = (value: PhoneNumberValue) => {
-    void phoneRules().then(({ checkPhoneForSubmit }) => {
+    void loadPhoneRules().then(({ checkPhoneForSubmit }) => {
       const check = checkPhoneForSubmit(value);
       if (check === 'empty') Utils.showToast(tr('txtPleaseEnterNumber'));
       else if (check === 'invalid') Utils.showToast(tr('txtPleaseEnterValidNumber'));
@@ -48,14 +43,12 @@ export function MobileLoginFieldUi({
   };
 
   return (
-    <Suspense fallback={<div className="phone-field" aria-busy="true" />}>
-      <PhoneNumberField
-        key={resets}
-        hintText={hintText}
-        initialValue={phoneController.value.value}
-        onUserEdit={onUserEdit}
-        onSubmit={onArrow}
-      />
-    </Suspense>
+    <PhoneNumberField
+      key={resets}
+      hintText={hintText}
+      initialValue={phoneController.value.value}
+      onUserEdit={onUserEdit}
+      onSubmit={onArrow}
+    />
   );
 }

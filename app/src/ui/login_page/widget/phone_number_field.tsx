@@ -1,17 +1,55 @@
 import 'react-phone-number-input/style.css';
 
-import { type ChangeEvent, type ComponentType, useRef, useState } from 'react';
-import flags from 'react-phone-number-input/flags';
-import PhoneInput, {
-  type Country,
-  getCountryCallingCode,
-  parsePhoneNumber,
-} from 'react-phone-number-input/max';
+import { getCountryCallingCode, parsePhoneNumber } from 'libphonenumber-js/min';
+import metadata from 'libphonenumber-js/min/metadata';
+import { type ChangeEvent, type ComponentType, useEffect, useRef, useState } from 'react';
+import PhoneInput, { type Country } from 'react-phone-number-input/core';
+import labels from 'react-phone-number-input/locale/en';
 
 import rightArrow from '#/assets/icons/ic_right_arrow.svg';
 import { type PhoneNumberValue } from '#/framework/field_controllers';
+import { flagUrlOf } from '#/ui/login_page/widget/country_flags';
+import type * as PhoneRulesModule from '#/ui/login_page/widget/phone_number_rules';
 
-// The one module that knows the phone-number library: the field, its country selector and the number rules.
+// The field and its country selector, on the small metadata that formats numbers and knows their lengths;
+// the full rules (validity, number type) load beside it and judge the number once they are in.
+type PhoneRules = typeof PhoneRulesModule;
+let rulesLoad: Promise<PhoneRules> | null = null;
+
+/** The number rules, fetched once. */
+export function loadPhoneRules(): Promise<PhoneRules> {
+  rulesLoad ??= import('#/ui/login_page/widget/phone_number_rules').catch((e: unknown) => {
+    rulesLoad = null;
+    throw e;
+  });
+  return rulesLoad;
+}
+
+function usePhoneRules(): PhoneRules | null {
+  const [rules, setRules] = useState<PhoneRules | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadPhoneRules().then(
+      (r) => live && setRules(r),
+      () => undefined, // offline: the arrow tries again
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return rules;
+}
+
+function e164(value: PhoneNumberValue): string {
+  return `+${value.countryCallingCode}${value.nationalNumber}`;
+}
+
+/** The selected country's flag; the other countries' flags are never fetched. */
+function CountryFlag({ country, countryName }: { country: Country; countryName: string }) {
+  const src = flagUrlOf(country);
+  if (!src) return <span className="PhoneInputCountryIconImg" aria-label={countryName} />;
+  return <img className="PhoneInputCountryIconImg" alt={countryName} src={src} />;
+}
 
 export interface PhoneNumberFieldProps {
   hintText: string;
@@ -21,36 +59,6 @@ export interface PhoneNumberFieldProps {
   onUserEdit: (value: PhoneNumberValue) => void;
   /** The arrow, with the value it checks. */
   onSubmit: (value: PhoneNumberValue) => void;
-}
-
-export type PhoneSubmitCheck = 'empty' | 'invalid' | 'ok';
-
-function e164(value: PhoneNumberValue): string {
-  return `+${value.countryCallingCode}${value.nationalNumber}`;
-}
-
-/** What the arrow does with a number: nothing typed, not a number of its country (of any type), or go. */
-export function checkPhoneForSubmit(value: PhoneNumberValue): PhoneSubmitCheck {
-  if (value.nationalNumber.trim() === '') return 'empty';
-  return isValidNumberOf(value) ? 'ok' : 'invalid';
-}
-
-/** Valid, and a number of the chosen country (not of another one sharing its calling code). */
-function isValidNumberOf(value: PhoneNumberValue): boolean {
-  try {
-    const parsed = parsePhoneNumber(e164(value), value.isoCode as Country);
-    return parsed !== undefined && parsed.isValid() && (parsed.country ?? value.isoCode) === value.isoCode;
-  } catch {
-    return false;
-  }
-}
-
-/** A number the field accepts without an error: empty, or a valid mobile number of its country. */
-export function isAcceptedMobileNumber(value: PhoneNumberValue): boolean {
-  if (value.nationalNumber === '') return true;
-  if (!isValidNumberOf(value)) return false;
-  const type = parsePhoneNumber(e164(value), value.isoCode as Country)?.getType();
-  return type === 'MOBILE' || type === 'FIXED_LINE_OR_MOBILE';
 }
 
 function callingCodeOf(country: Country): string {
@@ -149,6 +157,7 @@ export default function PhoneNumberField({
   const [edited, setEdited] = useState(false);
   const [focused, setFocused] = useState(false);
   const currentRef = useRef(current);
+  const rules = usePhoneRules();
 
   const apply = (next: PhoneNumberValue) => {
     const before = currentRef.current;
@@ -169,7 +178,7 @@ export default function PhoneNumberField({
     apply({ ...currentRef.current, isoCode: country, countryCallingCode: callingCodeOf(country) });
   };
 
-  const hasError = edited && !isAcceptedMobileNumber(current);
+  const hasError = edited && rules !== null && !rules.isAcceptedMobileNumber(current);
   const classes = ['phone-field'];
   if (focused) classes.push('phone-field--focused');
   if (hasError) classes.push('phone-field--error');
@@ -182,7 +191,9 @@ export default function PhoneNumberField({
         international={false}
         addInternationalOption={false}
         limitMaxLength
-        flags={flags}
+        metadata={metadata}
+        labels={labels}
+        flagComponent={CountryFlag}
         countrySelectComponent={CountrySelect}
         value={inputValue}
         onChange={onNumberChange}

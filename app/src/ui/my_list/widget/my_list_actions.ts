@@ -1,5 +1,6 @@
 import { vibrationPort } from '#/platform/vibration';
-import { EPISODE_ROUTE, openNamedRoute } from '#/utils/open_named_route';
+import { Routes } from '#/routes';
+import { openNamedRoute } from '#/utils/open_named_route';
 import { Utils } from '#/utils/utils';
 
 const TOGGLE_VIBRATION_MS = 50;
@@ -13,7 +14,7 @@ export interface EpisodePageArgs {
 
 /** Opens the episode page; resolves true once it has closed, false when it could not be opened. */
 export async function openEpisodePage(args: EpisodePageArgs): Promise<boolean> {
-  const closed = openNamedRoute(EPISODE_ROUTE, { ...args });
+  const closed = openNamedRoute(Routes.episode, { ...args });
   if (closed === null) return false;
   await closed;
   return true;

@@ -1,6 +1,6 @@
 import { LoginUserModel } from '#/ui/login_page/model/login_user_model';
 import { apiRequest } from '#/utils/api_client';
-import { Preference } from '#/utils/preference';
+import { Preference, StoredKey } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
 const PROFILE_TIMEOUT_MS = 10_000;
@@ -21,13 +21,9 @@ export class ProfileApi {
         query: { userId },
         contentType: true,
         timeoutMs: PROFILE_TIMEOUT_MS,
+        logStyle: 'colon',
       });
-      if (!res) {
-        Utils.showLog('Error call Get fetch user Api :: the request did not complete');
-        return null;
-      }
-      Utils.showLog(`Get fetch user Status Code :: ${res.status}`);
-      Utils.showLog(`Get fetch user Response :: ${res.text}`);
+      if (!res) return null;
 
       if (Utils.checkUserNotFoundResponse(res.text)) {
         try {
@@ -57,26 +53,26 @@ export class ProfileApi {
     const prefs = Preference.shared;
 
     let name = user.name ?? '';
-    const storedName = prefs.getString('name') ?? '';
+    const storedName = prefs.getString(StoredKey.name) ?? '';
     if ((name === '' || name === GUEST_NAME) && storedName !== '' && storedName !== GUEST_NAME) {
       name = storedName;
       user.name = storedName;
     }
 
     let picture = user.profilePic ?? '';
-    const storedPicture = prefs.getString('profilePic') ?? '';
+    const storedPicture = prefs.getString(StoredKey.profilePic) ?? '';
     if (picture === '' && storedPicture !== '') {
       picture = storedPicture;
       user.profilePic = storedPicture;
     }
 
-    await prefs.setString('name', name);
-    await prefs.setString('uniqueId', user.uniqueId ?? '');
-    await prefs.setInt('loginType', user.loginType ?? 0);
-    await prefs.setString('email', user.email ?? '');
+    await prefs.setString(StoredKey.name, name);
+    await prefs.setString(StoredKey.uniqueId, user.uniqueId ?? '');
+    await prefs.setInt(StoredKey.loginType, user.loginType ?? 0);
+    await prefs.setString(StoredKey.email, user.email ?? '');
     await Preference.onSetUserCoin(user.coin ?? 0);
-    await prefs.setString('profilePic', picture);
+    await prefs.setString(StoredKey.profilePic, picture);
     if (user.isVip !== undefined) await Preference.onIsVip(user.isVip);
-    await prefs.setString('USER_DATA', JSON.stringify(model.toJson()));
+    await prefs.setString(StoredKey.userData, JSON.stringify(model.toJson()));
   }
 }

@@ -6,6 +6,7 @@ import { Rx } from '#/framework/rx';
 import { tr } from '#/framework/translation';
 import { clipboardPort } from '#/platform/clipboard';
 import { identityPort } from '#/platform/identity';
+import { type MyListRouteArgs, offAllNamed, PageNames, type PlainRouteName, Routes } from '#/routes';
 import { DeleteUserApi } from '#/ui/delete_account_page/api/delete_user_api';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import {
@@ -18,13 +19,12 @@ import { ProfileApi } from '#/ui/profile_page/api/profile_api';
 import { showBlockedUserDialog } from '#/utils/dialogs/blocked_user_dialog';
 import { GuestProfileHelper } from '#/utils/guest_profile_helper';
 import { openNamedRoute } from '#/utils/open_named_route';
-import { Preference } from '#/utils/preference';
+import { Preference, StoredKey } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
 export const ID_USER_PROFILE = 'userProfile';
 export const BLOCKED_BY_ADMIN_MESSAGE = 'you are blocked by the admin.';
 /** The name the account-deletion page is pushed under. */
-export const DELETE_ACCOUNT_ROUTE = '/DeleteAccountView';
 export const DELETE_COUNTDOWN_SECONDS = 10;
 
 const GUEST_NAME = 'Guest';
@@ -79,16 +79,16 @@ export class ProfileController extends Controller {
   /** Reads the stored profile, fills in a missing name or picture, and redraws the profile. */
   async profileDataGet(): Promise<void> {
     const prefs = Preference.shared;
-    const stored = readStoredUserData(prefs.getString('USER_DATA'));
+    const stored = readStoredUserData(prefs.getString(StoredKey.userData));
     if (stored) {
       this.loginUserModel = stored;
       this.user = stored.user ?? null;
       if (this.user?.isVip !== undefined) await Preference.onIsVip(this.user.isVip);
     }
 
-    const name = prefs.getString('name') ?? '';
-    const picture = prefs.getString('profilePic') ?? '';
-    const isGuest = prefs.getInt('loginType') === LoginType.guest;
+    const name = prefs.getString(StoredKey.name) ?? '';
+    const picture = prefs.getString(StoredKey.profilePic) ?? '';
+    const isGuest = prefs.getInt(StoredKey.loginType) === LoginType.guest;
     if ((!isGuest && usableName(name)) || (usableName(name) && picture !== '')) {
       this.update([ID_USER_PROFILE]);
       return;
@@ -96,11 +96,11 @@ export class ProfileController extends Controller {
 
     const profile = GuestProfileHelper.getRandomProfile();
     if (!usableName(name)) {
-      await prefs.setString('name', profile.displayName);
+      await prefs.setString(StoredKey.name, profile.displayName);
       if (this.user) this.user.name = profile.displayName;
     }
     if (picture === '') {
-      await prefs.setString('profilePic', profile.avatarUrl);
+      await prefs.setString(StoredKey.profilePic, profile.avatarUrl);
       if (this.user) this.user.profilePic = profile.avatarUrl;
     }
     this.update([ID_USER_PROFILE]);
@@ -118,7 +118,7 @@ export class ProfileController extends Controller {
         this.user = user;
         await Preference.onIsVip(user.isVip ?? false);
         await Preference.onSetUserCoin(user.coin ?? 0);
-        await Preference.shared.setString('USER_DATA', JSON.stringify(model.toJson()));
+        await Preference.shared.setString(StoredKey.userData, JSON.stringify(model.toJson()));
       }
       this.update([ID_USER_PROFILE]);
       if (model?.message === BLOCKED_BY_ADMIN_MESSAGE) showBlockedUserDialog();
@@ -129,7 +129,7 @@ export class ProfileController extends Controller {
 
   /** Copies the stored UID; nothing happens when there is none. */
   async copyUniqueId(): Promise<void> {
-    const uid = Preference.shared.getString('uniqueId') ?? '';
+    const uid = Preference.shared.getString(StoredKey.uniqueId) ?? '';
     if (uid === '') return;
     try {
       if (await clipboardPort.get().copy(uid)) Utils.showToast('UID copied to clipboard');
@@ -139,8 +139,8 @@ export class ProfileController extends Controller {
   }
 
   /** Opens a page of the profile menu; a page that is not part of this build opens nothing. */
-  openMenuRoute(name: string, args?: Record<string, unknown>): void {
-    void openNamedRoute(name, args);
+  openMenuRoute(name: PlainRouteName, args?: MyListRouteArgs): void {
+    void (name === Routes.myList ? openNamedRoute(name, args) : openNamedRoute(name));
   }
 
   // ---- account deletion
@@ -186,14 +186,14 @@ export class ProfileController extends Controller {
       const deleted = await DeleteUserApi.callApi(Preference.userId);
       if (!deleted) {
         // Only when the deletion page is still the one shown.
-        if (navigator.currentRoute === DELETE_ACCOUNT_ROUTE) {
+        if (navigator.currentRoute === PageNames.deleteAccount) {
           navigator.back();
           navigator.back();
         }
         return;
       }
       try {
-        navigator.offAllNamed('/login');
+        offAllNamed(Routes.login);
       } catch (e) {
         Utils.showLog(`Navigation to login error: ${String(e)}`);
       }

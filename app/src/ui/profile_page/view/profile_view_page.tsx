@@ -9,6 +9,7 @@ import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
+import { type MyListRouteArgs, type PlainRouteName, Routes } from '#/routes';
 import {
   ID_USER_PROFILE,
   ProfileController,
@@ -18,7 +19,7 @@ import {
 import { ProfileItemViewWidget } from '#/ui/profile_page/widget/profile_item_view_widget';
 import { VipBannerShimmer } from '#/ui/profile_page/widget/vip_banner_shimmer';
 import { AppFontStyle } from '#/utils/app_font_style';
-import { Preference } from '#/utils/preference';
+import { Preference, StoredKey } from '#/utils/preference';
 
 const GOLD = '#FFD57F';
 const BANNER_TEXT = '#3A2A12';
@@ -29,8 +30,8 @@ interface MenuRow {
   titleKey: string;
   subtitle: string;
   iconSize: number;
-  route: string;
-  args?: Record<string, unknown>;
+  route: PlainRouteName;
+  args?: MyListRouteArgs;
 }
 
 const MENU: readonly MenuRow[] = [
@@ -39,21 +40,21 @@ const MENU: readonly MenuRow[] = [
     titleKey: 'earnRewards',
     subtitle: 'Complete tasks and get rewarded',
     iconSize: 24,
-    route: '/RewardsPage',
+    route: Routes.rewards,
   },
   {
     icon: 'assets/icons/wallet_profile.png',
     titleKey: 'myWallet',
     subtitle: 'Check your balance & transactions',
     iconSize: 22,
-    route: '/WalletPage',
+    route: Routes.wallet,
   },
   {
     icon: 'assets/icons/icn_my_list_profile.png',
     titleKey: 'myList',
     subtitle: 'Saved videos and content',
     iconSize: 22,
-    route: '/MyListPage',
+    route: Routes.myList,
     args: { isShowArrow: true },
   },
   {
@@ -61,14 +62,14 @@ const MENU: readonly MenuRow[] = [
     titleKey: 'language',
     subtitle: 'Choose your preferred language',
     iconSize: 22,
-    route: '/language',
+    route: Routes.language,
   },
   {
     icon: 'assets/icons/ic_setting_profile.png',
     titleKey: 'setting',
     subtitle: 'Manage your account and preferences',
     iconSize: 22,
-    route: '/SettingPage',
+    route: Routes.setting,
   },
 ];
 
@@ -116,10 +117,10 @@ export function ProfileViewPage() {
   // Read afresh at every rebuild: other pages write these keys too.
   const prefs = Preference.shared;
   const isVip = Preference.isVip;
-  const storedName = prefs.getString('name') ?? '';
+  const storedName = prefs.getString(StoredKey.name) ?? '';
   const name = storedName === '' ? 'Guest' : storedName;
-  const picture = prefs.getString('profilePic') ?? '';
-  const uid = prefs.getString('uniqueId') ?? '';
+  const picture = prefs.getString(StoredKey.profilePic) ?? '';
+  const uid = prefs.getString(StoredKey.uniqueId) ?? '';
   const model = controller.loginUserModel;
   const planTitle = isVip ? t(vipPlanTitleKey(model)) : 'Premium';
   const subtitle = (isVip ? vipPlanEndText(model) : null) ?? t('txtEnjoyExclusiveBenefits');

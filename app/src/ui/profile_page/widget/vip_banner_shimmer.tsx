@@ -1,8 +1,9 @@
 import './vip_banner_shimmer.css';
 
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { container } from '#/framework/container';
+import { useOnScreen } from '#/framework/use_on_screen';
 import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 
 /** The period of the bright band that sweeps across the banner. */
@@ -14,8 +15,16 @@ export function VipBannerShimmer({ children }: { children: ReactNode }) {
   useState(
     () => container.maybeFind(ProfileController) ?? container.put(ProfileController, new ProfileController()),
   );
+  const ref = useRef<HTMLDivElement>(null);
+  // The sweep is a compositor animation; off screen or in a hidden page it stops altogether.
+  const onScreen = useOnScreen(ref);
   return (
-    <div className="vip-banner-shimmer" data-testid="vip-banner-shimmer">
+    <div
+      ref={ref}
+      className="vip-banner-shimmer"
+      data-testid="vip-banner-shimmer"
+      data-paused={!onScreen || undefined}
+    >
       {children}
       <span
         className="vip-banner-shimmer__sweep"

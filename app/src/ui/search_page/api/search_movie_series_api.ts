@@ -1,5 +1,4 @@
-import { Api } from '#/utils/api';
-import { apiRequest, percentEncodeQuery } from '#/utils/api_client';
+import { apiRequest } from '#/utils/api_client';
 import { Utils } from '#/utils/utils';
 
 const PATH = 'searchHistory/searchMovieSeries';
@@ -8,16 +7,13 @@ export class SearchMovieSeriesApi {
   /** Tells the backend which series the user opened from the results; the answer is only logged. */
   static async callApi(userId: string, movieSeriesId: string, query: string): Promise<void> {
     try {
-      const params = { query, userId, movieSeriesId };
-      Utils.showLog(
-        `Search Movie Series Api uri => ${Api.baseUrl}api/client/${PATH}?${percentEncodeQuery(params)}`,
-      );
       const res = await apiRequest({
         name: 'Search Movie Series',
         method: 'POST',
         path: PATH,
-        query: params,
+        query: { query, userId, movieSeriesId },
         contentType: true,
+        urlWord: 'uri',
       });
       if (!res) {
         Utils.showLog('Search Movie Series Api Error the request did not complete');

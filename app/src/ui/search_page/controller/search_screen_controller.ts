@@ -1,13 +1,14 @@
 import { Controller } from '#/framework/controller';
 import { TextFieldController } from '#/framework/field_controllers';
 import { Rx } from '#/framework/rx';
+import { Routes } from '#/routes';
 import { type TrendingMoviesSeriesData } from '#/ui/home_page/model/trending_movie_series_model';
 import { MostSearchedApi } from '#/ui/search_page/api/most_searched_api';
 import { SearchApi } from '#/ui/search_page/api/search_api';
 import { SearchMovieSeriesApi } from '#/ui/search_page/api/search_movie_series_api';
 import { type MostSearchedList } from '#/ui/search_page/model/most_searched_list';
 import { type SearchResult } from '#/ui/search_page/model/search_result';
-import { EPISODE_ROUTE, openNamedRoute } from '#/utils/open_named_route';
+import { openNamedRoute } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
@@ -132,10 +133,10 @@ export class SearchScreenController extends Controller {
     this.update([ID_MOST_SEARCHED, ID_SEARCH_RESULTS, ID_SEARCH_HISTORY]);
   }
 
-  /** Opens the episode page of a result, then records the opening without waiting for it. */
+  /** Opens the episode page of a result, then records the opening without waiting for it, whether or not it opened. */
   openResult(result: SearchResult): void {
     const movieSeriesId = result.id ?? '';
-    if (!openEpisodePage(movieSeriesId)) return;
+    openEpisodePage(movieSeriesId);
     void SearchMovieSeriesApi.callApi(Preference.userId, movieSeriesId, result.name ?? '');
   }
 
@@ -146,5 +147,5 @@ export class SearchScreenController extends Controller {
 }
 
 function openEpisodePage(movieSeriesId: string): boolean {
-  return openNamedRoute(EPISODE_ROUTE, { movieSeriesId, totalVideos: 0 }) !== null;
+  return openNamedRoute(Routes.episode, { movieSeriesId, totalVideos: 0 }) !== null;
 }

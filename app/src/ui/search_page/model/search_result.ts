@@ -1,4 +1,5 @@
-import { orNull, readTextForm, textForm } from '#/utils/catalogue_json_read';
+import { orNull, readTextForm } from '#/utils/catalogue_json_read';
+import { textForm } from '#/utils/json_read';
 import { asObject, isJsonObject, type JsonObject, readBool, readText } from '#/utils/json_read';
 
 /** One series found by the content search. */

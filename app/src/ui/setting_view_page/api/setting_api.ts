@@ -1,6 +1,5 @@
 import { CachedLoader } from '#/framework/cached_loader';
 import { Setting } from '#/ui/setting_view_page/model/setting';
-import { Api } from '#/utils/api';
 import { apiRequest } from '#/utils/api_client';
 import { Utils } from '#/utils/utils';
 
@@ -13,19 +12,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 
 async function fetchSetting(): Promise<Setting | null> {
   try {
-    Utils.showLog(`Get setting Url :: ${Api.baseUrl}api/client/${SETTING_PATH}`);
     const res = await apiRequest({
       name: 'Get setting',
       method: 'GET',
       path: SETTING_PATH,
       contentType: true,
       timeoutMs: SETTING_TIMEOUT_MS,
+      logStyle: 'colon',
     });
-    if (!res) {
-      Utils.showLog('Error call Get setting Api :: the request did not complete');
-      return null;
-    }
-    Utils.showLog(`Get setting Status Code :: ${res.status}`);
+    if (!res) return null;
     if (res.status !== 200) return null;
     if (res.json === undefined) throw new SyntaxError('the answer is not JSON');
     const setting = isObject(res.json) ? res.json.setting : undefined;

@@ -3,16 +3,17 @@ import { createElement } from 'react';
 import { config } from '#/config';
 import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
-import { navigator } from '#/framework/navigator';
 import { showDialog } from '#/framework/overlay';
 import { Rx } from '#/framework/rx';
 import { identityPort } from '#/platform/identity';
 import { type StoreRatingChoice, storeRatingPort, type StoreRatingPrompt } from '#/platform/store_rating';
+import { offAllNamed, Routes } from '#/routes';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
 import { RateAppDialog } from '#/ui/setting_view_page/widget/rate_app_dialog';
 import { Preference } from '#/utils/preference';
+import { SessionApi } from '#/utils/session_api';
 import { Utils } from '#/utils/utils';
 
 /** The conditions the rating prompt is set up with; the settings page asks on every tap regardless. */
@@ -80,13 +81,15 @@ export class SettingController extends Controller {
   }
 
   /**
-   * Signs out on this device: the chooser's account, the stored state but the identity and push token, then the
-   * login page. A failing Google sign-out is logged and does not keep the user signed in here.
+   * Signs out: the session on the server, then on this device the chooser's account, the stored state but the
+   * identity and push token, then the login page. A failing Google sign-out is logged and does not keep the user signed in here.
    */
   async onLogOut(): Promise<void> {
     if (this.signingOut) return;
     this.signingOut = true;
     try {
+      // The server forgets the session first, while the store still holds it; offline the device signs out anyway.
+      await SessionApi.signOut();
       try {
         await identityPort.get().signOutGoogle();
       } catch (e) {
@@ -102,7 +105,7 @@ export class SettingController extends Controller {
       try {
         if (container.isRegistered(LoginPageController))
           container.find(LoginPageController).resetPhoneNumber();
-        navigator.offAllNamed('/login');
+        offAllNamed(Routes.login);
       } catch (e) {
         Utils.showLog(`Navigation to login error: ${String(e)}`);
       }

@@ -8,8 +8,8 @@ import { navigator } from '#/framework/navigator';
 import { showDialog } from '#/framework/overlay';
 import { useRx } from '#/framework/rx';
 import { tr, useTr } from '#/framework/translation';
+import { PageNames } from '#/routes';
 import { DeleteAccountView } from '#/ui/delete_account_page/view/delete_account_view';
-import { DELETE_ACCOUNT_ROUTE } from '#/ui/profile_page/controller/profile_controller';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
 import { type SettingController } from '#/ui/setting_view_page/controller/setting_controller';
 import { SettingItemViewWidget } from '#/ui/setting_view_page/widget/setting_item_view_widget';
@@ -19,7 +19,7 @@ import { Utils } from '#/utils/utils';
 
 function openDeleteAccount(): void {
   Utils.showLog(`Delete account of user => ${Preference.userId}`);
-  void navigator.to(() => createElement(DeleteAccountView), { name: DELETE_ACCOUNT_ROUTE });
+  void navigator.to(() => createElement(DeleteAccountView), { name: PageNames.deleteAccount });
 }
 
 /** The sign-out question; only its Cancel and close icon dismiss it. */

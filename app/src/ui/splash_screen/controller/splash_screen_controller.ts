@@ -1,11 +1,11 @@
 import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
-import { navigator } from '#/framework/navigator';
 import { showDialog } from '#/framework/overlay';
 import { LocalizationService } from '#/localization/localization_service';
 import { NotificationServices } from '#/notification/notification_services';
 import { devicePort } from '#/platform/device';
+import { offAllNamed, Routes } from '#/routes';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
 import { isUpdateRequired } from '#/ui/splash_screen/controller/version_compare';
@@ -54,18 +54,18 @@ export class SplashScreenController extends Controller {
       if (elapsed < MIN_SPLASH_MS) await clock.delay(MIN_SPLASH_MS - elapsed);
 
       if (Preference.isLogin) {
-        navigator.offAllNamed('/BottomBarPage');
+        offAllNamed(Routes.shell);
         ProfileApi.callApi()
           .then((answer) => {
             if (answer?.message === 'User does not found!') Utils.handleUserNotFound();
           })
           .catch((e: unknown) => Utils.showLog(`Background profile check error: ${String(e)}`));
       } else {
-        navigator.offAllNamed('/login');
+        offAllNamed(Routes.login);
       }
     } catch (e) {
       Utils.showLog(`Splash check error: ${String(e)}`);
-      navigator.offAllNamed(Preference.isLogin ? '/BottomBarPage' : '/login');
+      offAllNamed(Preference.isLogin ? Routes.shell : Routes.login);
     }
   }
 }

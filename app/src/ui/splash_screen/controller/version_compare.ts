@@ -1,7 +1,9 @@
 /**
  * True when `current` is older than `latest`, comparing dotted whole numbers part by part. A missing part
  * counts as 0, so "1.2" is older than "1.2.1" and "1.3.0.1" is not older than "1.3".
- * Throws when a part is not a whole decimal number; the caller treats that as a failed check.
+ * Blanks around a version, a leading "v" and a suffix after its numeric parts ("1.2.0-beta", "1.2.0+7") are
+ * left out of the comparison, so a decorated server version still holds the update gate.
+ * Throws when a version has no numeric part at all; the caller treats that as a failed check.
  */
 export function isUpdateRequired(current: string, latest: string): boolean {
   const a = parseVersion(current);
@@ -15,9 +17,10 @@ export function isUpdateRequired(current: string, latest: string): boolean {
   return false;
 }
 
+const NUMERIC_CORE = /^[vV]?(\d+(?:\.\d+)*)/;
+
 function parseVersion(text: string): number[] {
-  return text.split('.').map((part) => {
-    if (!/^\d+$/.test(part)) throw new Error(`version part "${part}" of "${text}" is not a whole number`);
-    return Number(part);
-  });
+  const core = NUMERIC_CORE.exec(text.trim())?.[1];
+  if (core === undefined) throw new Error(`version "${text}" has no whole number to compare`);
+  return core.split('.').map(Number);
 }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { PaymentApiClient } from '#/ostrel_payment/backend/api_client';
 import { OstrelPaymentConfig } from '#/ostrel_payment/backend/config';
-import { FetchPaymentHttp } from '#/ostrel_payment/backend/http';
+import { BrowserPaymentHttp } from '#/platform/payment_http/browser';
 
 let server: Server;
 let base: string;
@@ -27,13 +27,13 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-describe('FetchPaymentHttp', () => {
+describe('BrowserPaymentHttp', () => {
   it('never follows a redirect of a payment call', async () => {
     const api = new PaymentApiClient(
       new OstrelPaymentConfig({
         baseUrl: base,
         headers: () => Promise.resolve({}),
-        httpClient: new FetchPaymentHttp(),
+        httpClient: new BrowserPaymentHttp(),
       }),
     );
     await expect(api.status('stripe', 'o1')).rejects.toMatchObject({
@@ -48,7 +48,7 @@ describe('FetchPaymentHttp', () => {
       new OstrelPaymentConfig({
         baseUrl: 'http://127.0.0.1:9',
         headers: () => Promise.resolve({}),
-        httpClient: new FetchPaymentHttp(),
+        httpClient: new BrowserPaymentHttp(),
       }),
     );
     await expect(api.status('stripe', 'o1')).rejects.toMatchObject({

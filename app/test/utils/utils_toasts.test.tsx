@@ -9,7 +9,7 @@ import { translations } from '#/framework/translation';
 import { connectivityPort } from '#/platform/connectivity';
 import { MemoryConnectivity } from '#/platform/connectivity/memory';
 import { identityPort } from '#/platform/identity';
-import { StandinIdentity } from '#/platform/identity/standin';
+import { IdentityStandIn } from '#/platform/identity/standin';
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { urlLauncherPort } from '#/platform/url_launcher';
@@ -79,7 +79,7 @@ describe('notices while a screen is shown', () => {
     vi.useFakeTimers();
     Preference.resetForTests();
     keyValueStorePort.use(new MemoryKeyValueStore());
-    identityPort.use(new StandinIdentity());
+    identityPort.use(new IdentityStandIn());
     await Preference.instance();
     navigator.setRoutes([
       { name: '/login', page: () => null },

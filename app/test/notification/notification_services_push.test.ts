@@ -6,14 +6,14 @@ import { keyValueStorePort } from '#/platform/key_value_store';
 import { localNotificationsPort } from '#/platform/local_notifications';
 import { BrowserLocalNotifications } from '#/platform/local_notifications/browser';
 import { pushPort } from '#/platform/push';
-import { STANDIN_PUSH_TOKEN_KEY, StandinPush } from '#/platform/push/standin';
+import { PushStandIn, STANDIN_PUSH_TOKEN_KEY } from '#/platform/push/standin';
 import { Api } from '#/utils/api';
 
 import { type LocalBackend, startLocalBackend } from '../support/local_backend';
 import { openShell, signedInApp } from './push_test_doubles';
 
 let backend: LocalBackend;
-let push: StandinPush;
+let push: PushStandIn;
 // A page of its own for the banner; the backend helper needs the plain node environment.
 let window: Window;
 
@@ -26,7 +26,7 @@ beforeEach(async () => {
   NotificationServices.resetForTests();
   await signedInApp();
   Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
-  push = new StandinPush({
+  push = new PushStandIn({
     isVisible: () => true,
     serviceWorker: null,
     href: () => 'http://127.0.0.1/#/',
@@ -38,6 +38,7 @@ beforeEach(async () => {
   localNotificationsPort.use(
     new BrowserLocalNotifications({
       document: window.document as unknown as Document,
+      iconBase: 'http://127.0.0.1/icons/',
       isVisible: () => true,
       serviceWorker: null,
       permission: () => 'granted',
@@ -58,7 +59,7 @@ it('a bonus push sent from the sandbox shows a heads-up whose tap opens the rewa
     async () => {
       const res = await fetch(`${backend.url}/sandbox/push/send`, {
         method: 'POST',
-        headers: { key: backend.accessKey, 'content-type': 'application/json' },
+        headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
         body: JSON.stringify({
           token,
           notification: { title: 'Daily bonus', body: 'Your coins are waiting' },

@@ -1,4 +1,4 @@
-import { Api } from '#/utils/api';
+// The payment library's service: it knows nothing of the app; the app hands it its settings.
 
 export interface PaymentConfig {
   baseUrl: string;
@@ -31,16 +31,5 @@ export class PaymentService {
   dispose(): void {
     this.gateways.clear();
     this.client.dispose();
-  }
-}
-
-/** The payment facade; the app starts it once and later payments go through its service. */
-export class ZelvanePayment {
-  static service: PaymentService | null = null;
-
-  static initialize(): void {
-    ZelvanePayment.service?.dispose();
-    const config: PaymentConfig = { baseUrl: Api.baseUrl, accessKey: () => Api.accessKey };
-    ZelvanePayment.service = new PaymentService(config, new PaymentHttpClient(config));
   }
 }

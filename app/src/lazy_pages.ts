@@ -1,0 +1,50 @@
+import { lazyPage } from '#/framework/lazy_page';
+import { CarouselShimmer } from '#/shimmer/carousel_shimmer';
+import { CategoryWiseGridShimmer } from '#/shimmer/category_wise_grid_shimmer';
+import { MyListShimmer } from '#/shimmer/my_list_shimmer';
+import { SearchItemShimmer } from '#/shimmer/search_item_shimmer';
+import { TransactionHistoryShimmer } from '#/shimmer/transaction_history_shimmer';
+import type { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
+
+// Pages past the first screens load as their own chunks; each shows its skeleton until its chunk is in.
+// The route table and the shell's tabs share these, so a page fetched for one is ready for the other.
+export const CategoryBuilderView = lazyPage(
+  () => import('#/ui/category_page/view/category_builder_view'),
+  'CategoryBuilderView',
+  CategoryWiseGridShimmer,
+);
+export const FilterView = lazyPage(
+  () => import('#/ui/filter_page/view/filter_view'),
+  'FilterView',
+  CategoryWiseGridShimmer,
+);
+export const HomeViewPage = lazyPage(
+  () => import('#/ui/home_page/view/home_view_page'),
+  'HomeViewPage',
+  CarouselShimmer,
+);
+export const LanguageView = lazyPage(
+  () => import('#/ui/language_page/view/language_view'),
+  'LanguageView',
+  TransactionHistoryShimmer,
+);
+export const MyListViewPage = lazyPage<{ isShowArrow: boolean }>(
+  () => import('#/ui/my_list/view/my_list_view_page'),
+  'MyListViewPage',
+  MyListShimmer,
+);
+export const ProfileViewPage = lazyPage(
+  () => import('#/ui/profile_page/view/profile_view_page'),
+  'ProfileViewPage',
+  TransactionHistoryShimmer,
+);
+export const SearchViewPage = lazyPage(
+  () => import('#/ui/search_page/view/search_view_page'),
+  'SearchViewPage',
+  SearchItemShimmer,
+);
+export const SettingViewPage = lazyPage<{ controller: SettingController }>(
+  () => import('#/ui/setting_view_page/view/setting_view_page'),
+  'SettingViewPage',
+  TransactionHistoryShimmer,
+);

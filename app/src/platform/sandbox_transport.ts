@@ -1,0 +1,39 @@
+import { Api } from '#/utils/api';
+import { parseJson, RequestTimeoutError, sendRequest } from '#/utils/api_client';
+
+export { RequestTimeoutError };
+
+/** A sandbox answer: its HTTP status and its decoded body (undefined when empty or not JSON). */
+export interface SandboxAnswer {
+  status: number;
+  json: unknown;
+}
+
+export interface SandboxRequest {
+  /** Sent as JSON. */
+  body?: unknown;
+  timeoutMs?: number;
+}
+
+/**
+ * The stand-ins' one way to their counterparts in the local backend's sandbox, with the app's access key.
+ * Rejects on a network failure, or with a RequestTimeoutError when the time-out passes first.
+ */
+export async function sandboxRequest(
+  method: 'GET' | 'POST',
+  path: string,
+  { body, timeoutMs }: SandboxRequest = {},
+): Promise<SandboxAnswer> {
+  const headers: Record<string, string> = { key: Api.accessKey };
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  const res = await sendRequest(`${Api.baseUrl}sandbox/${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    timeout:
+      timeoutMs === undefined
+        ? undefined
+        : { ms: timeoutMs, message: `the sandbox did not answer within ${timeoutMs} ms` },
+  });
+  return { status: res.status, json: res.text === '' ? undefined : parseJson(res.text) };
+}

@@ -1,0 +1,37 @@
+import { containerKey } from '#/framework/container';
+
+// Controllers that must reach one another through the container, without importing one another's class
+// (which would close an import circle). Each class names its key as its static `containerKey`.
+
+/** What the notification, link and payment services ask of the tab shell. */
+export interface ShellControls {
+  onChangeBottomBar(index: number): void;
+  presentCoins(): Promise<void>;
+  profileApiCall(): Promise<void>;
+}
+
+export const SHELL_CONTROLLER = containerKey<ShellControls>('BottomBarController');
+
+/** A category or language of the catalogue, as the filter sheet and the results title use it. */
+export interface NamedRecord {
+  _id?: string;
+  name?: string;
+}
+
+/**
+ * What the filter sheet and the filter results read of the home catalogue: its cached first pages of
+ * categories and languages, and the next pages (each call moves the home's own page counter on).
+ */
+export interface CatalogueLists {
+  readonly allCategoryModel: { data: NamedRecord[] } | null;
+  readonly languageListModel: { data: NamedRecord[] } | null;
+  loadCategories(limit: string, start: string): Promise<{ data: NamedRecord[] } | null>;
+  loadLanguages(limit: string, start: string): Promise<{ data: NamedRecord[] } | null>;
+}
+
+/** The home catalogue, and the profile it holds for other pages. */
+export interface HomeControls extends CatalogueLists {
+  profileApiCall(): Promise<void>;
+}
+
+export const HOME_CONTROLLER = containerKey<HomeControls>('HomeController');

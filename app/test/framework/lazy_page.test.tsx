@@ -1,0 +1,66 @@
+// @vitest-environment happy-dom
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+
+import { lazyPage } from '#/framework/lazy_page';
+
+function Skeleton() {
+  return <div data-testid="skeleton" />;
+}
+
+function Page({ label }: { label: string }) {
+  return <p>{label}</p>;
+}
+
+/** A page module whose fetch the test settles. */
+function deferredModule() {
+  let settle!: { resolve: (m: Record<string, unknown>) => void; reject: (e: Error) => void };
+  let calls = 0;
+  const load = () => {
+    calls += 1;
+    return new Promise<Record<string, unknown>>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+  };
+  return { load, settle: () => settle, calls: () => calls };
+}
+
+describe('a lazy page', () => {
+  it('shows its skeleton until its code is in, then the page with its props', async () => {
+    const m = deferredModule();
+    const Lazy = lazyPage<{ label: string }>(m.load, 'Page', Skeleton);
+    render(<Lazy label="hello" />);
+    expect(screen.getByTestId('skeleton')).toBeTruthy();
+    await act(() => {
+      m.settle().resolve({ Page });
+      return Promise.resolve();
+    });
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+    expect(screen.getByText('hello')).toBeTruthy();
+  });
+
+  it('once preloaded renders the page in its first frame, fetching the code once', async () => {
+    const m = deferredModule();
+    const Lazy = lazyPage<{ label: string }>(m.load, 'Page', Skeleton);
+    const preloaded = Lazy.preload();
+    void Lazy.preload();
+    m.settle().resolve({ Page });
+    await preloaded;
+    render(<Lazy label="at once" />);
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+    expect(screen.getByText('at once')).toBeTruthy();
+    expect(m.calls()).toBe(1);
+  });
+
+  it('fetches again after a failed preload (offline), and rejects a module without the page', async () => {
+    const m = deferredModule();
+    const Lazy = lazyPage<{ label: string }>(m.load, 'Page', Skeleton);
+    const failed = Lazy.preload();
+    m.settle().reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    const wrong = Lazy.preload();
+    expect(m.calls()).toBe(2);
+    m.settle().resolve({ Other: Page });
+    await expect(wrong).rejects.toThrow('the page module has no component "Page"');
+  });
+});
