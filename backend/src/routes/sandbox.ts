@@ -3,11 +3,10 @@ import { type FastifyInstance } from 'fastify';
 import { sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
 import { PER_USER_TABLES } from '#/db/migrations';
-import { type Fault, type FaultKind } from '#/faults';
+import { type Fault, FAULT_KINDS, type FaultKind } from '#/faults';
 import { anyValue, body, text } from '#/routes/schemas';
 import { seedWalletHistory } from '#/seed/wallet_history';
 
-const FAULT_KINDS: readonly FaultKind[] = ['status500', 'malformedJson', 'wrongType', 'slow'];
 /** Longer than any client waits, short enough not to outlive a test run. */
 const MAX_DELAY_MS = 120_000;
 
