@@ -1,3 +1,6 @@
+import { randomBytes } from 'node:crypto';
+
+import { createSession } from '#/auth/session';
 import { type BackendConfig, DEFAULT_ACCESS_KEY, DEFAULT_SANDBOX_SECRET } from '#/config';
 import { type RunningBackend, startBackend } from '#/server';
 
@@ -35,3 +38,15 @@ export const guestBody = (
   profilePic: null,
   ...extra,
 });
+
+/** A guest user written straight into the database, with a session and a starting balance. */
+export function newUser(backend: RunningBackend, coin = 0): { id: string; token: string } {
+  const id = randomBytes(12).toString('hex');
+  const now = new Date().toISOString();
+  backend.ctx.db
+    .prepare(
+      'INSERT INTO users (id, unique_id, login_type, coin, created_at, updated_at) VALUES (?, ?, 3, ?, ?, ?)',
+    )
+    .run(id, randomBytes(6).toString('hex'), coin, now, now);
+  return { id, token: createSession(backend.ctx.db, id) };
+}
