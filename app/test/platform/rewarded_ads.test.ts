@@ -215,7 +215,7 @@ describe('GoogleRewardAd.showAd', () => {
     expect(first).not.toHaveBeenCalled();
   });
 
-  it('tells the caller at once when no ad is loaded, and starts a load', async () => {
+  it('tells the caller at once when no ad is loaded, and starts a load', () => {
     const action = vi.fn();
     const before = loads();
     expect(GoogleRewardAd.showAd(action, 'episode:x')).toBe(false);

@@ -7,7 +7,7 @@ import { type BackendContext } from '#/context';
 import { todayStart } from '#/routes/episode_unlock';
 import { queryText } from '#/routes/paging';
 import { query, text } from '#/routes/schemas';
-import { userJson,type UserRow } from '#/routes/user';
+import { userJson, type UserRow } from '#/routes/user';
 
 export const AD_REWARD_INVALID_MESSAGE = 'This ad reward is not valid for the next ad task.';
 export const AD_TASK_WAIT_MESSAGE = 'The next ad task is not open yet.';
