@@ -56,8 +56,8 @@ export const AppPages = {
         page: () => createElement(SettingViewPage, { controller: container.find(SettingController) }),
         binding: new SettingBinding(),
       },
-      { name: Routes.rewards, page: () => createElement(EranRewardView), binding: new EranRewardBinding() },
       { name: Routes.search, page: () => createElement(SearchViewPage), binding: new SearchBinding() },
+      { name: Routes.rewards, page: () => createElement(EranRewardView), binding: new EranRewardBinding() },
       { name: Routes.language, page: () => createElement(LanguageView), binding: new LanguageBinding() },
       {
         name: Routes.category,

@@ -41,8 +41,6 @@ export const defaultEnglishStrings: Readonly<Record<string, string>> = Object.fr
   checkIn: 'Check In',
   watchAds: 'Watch Ads',
   watchAd: 'Watch Ad',
-  txtRewardsLoadFailed: 'The rewards could not be loaded. Pull down or tap to try again.',
-  txtRetry: 'Retry',
   invitationCode: 'Invitation Code',
   myCoupons: 'My Coupons',
   feedback: 'Feedback',

@@ -200,9 +200,9 @@ export function EranRewardView() {
       </div>
       {controller.weekLoadFailed ? (
         <div className="earn-reward__failed" role="alert">
-          <p>{tr('txtRewardsLoadFailed')}</p>
+          <p>{tr('txtSomeThingWentWrong')}</p>
           <button type="button" className="earn-reward__retry" onClick={() => void controller.init()}>
-            {tr('txtRetry')}
+            {tr('txtTryAgain')}
           </button>
         </div>
       ) : (
