@@ -106,3 +106,21 @@ test('the rewards tab: the week and tasks from the backend, an ad task paid only
     await screenshot(page, 'rewards-check-in-dialog');
   }
 });
+
+test('the profile and the home gift open the rewards page, whose back arrow closes it', async ({ page }) => {
+  await signInAsGuest(page);
+  await dismissCheckIn(page);
+  await page.getByRole('button', { name: 'Rewards' }).first().click();
+  await expect(page).toHaveURL(/#\/RewardsPage$/);
+  await expect(page.getByTestId('ad-task').first()).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/BottomBarPage$/);
+
+  await bar(page).getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Earn Rewards').click();
+  await expect(page).toHaveURL(/#\/RewardsPage$/);
+  await expect(page.getByRole('list', { name: 'Check-in week' })).toBeVisible();
+  await screenshot(page, 'rewards-page-route');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page).toHaveURL(/#\/BottomBarPage$/);
+});
