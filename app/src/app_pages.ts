@@ -4,6 +4,7 @@ import { container } from '#/framework/container';
 import { type RouteEntry } from '#/framework/navigator';
 import {
   CategoryBuilderView,
+  EranRewardView,
   FilterView,
   HomeViewPage,
   LanguageView,
@@ -16,6 +17,7 @@ import { Routes } from '#/routes';
 import { BottomBarBinding } from '#/ui/bottom_bar/binding/bottom_bar_binding';
 import { BottomBarView } from '#/ui/bottom_bar/view/bottom_bar_view';
 import { CategoryBinding } from '#/ui/category_page/binding/category_binding';
+import { EranRewardBinding } from '#/ui/earn_reward_page/binding/earn_reward_binding';
 import { FilterBinding } from '#/ui/filter_page/binding/filter_binding';
 import { HomePageBinding } from '#/ui/home_page/binding/home_page_binding';
 import { LanguageBinding } from '#/ui/language_page/binding/language_binding';
@@ -55,6 +57,7 @@ export const AppPages = {
         binding: new SettingBinding(),
       },
       { name: Routes.search, page: () => createElement(SearchViewPage), binding: new SearchBinding() },
+      { name: Routes.rewards, page: () => createElement(EranRewardView), binding: new EranRewardBinding() },
       { name: Routes.language, page: () => createElement(LanguageView), binding: new LanguageBinding() },
       {
         name: Routes.category,

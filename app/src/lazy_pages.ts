@@ -1,6 +1,7 @@
 import { lazyPage } from '#/framework/lazy_page';
 import { CarouselShimmer } from '#/shimmer/carousel_shimmer';
 import { CategoryWiseGridShimmer } from '#/shimmer/category_wise_grid_shimmer';
+import { EarnRewardShimmerUi } from '#/shimmer/earn_reward_shimmer_ui';
 import { MyListShimmer } from '#/shimmer/my_list_shimmer';
 import { ReelsFeedShimmer } from '#/shimmer/reels_shimmer_ui';
 import { SearchItemShimmer } from '#/shimmer/search_item_shimmer';
@@ -13,6 +14,11 @@ export const CategoryBuilderView = lazyPage(
   () => import('#/ui/category_page/view/category_builder_view'),
   'CategoryBuilderView',
   CategoryWiseGridShimmer,
+);
+export const EranRewardView = lazyPage(
+  () => import('#/ui/earn_reward_page/view/earn_reward_view'),
+  'EranRewardView',
+  EarnRewardShimmerUi,
 );
 export const FilterView = lazyPage(
   () => import('#/ui/filter_page/view/filter_view'),

@@ -40,6 +40,7 @@ const TABLE = [
   '/profilePage',
   '/SettingPage',
   '/SearchPage',
+  '/RewardsPage',
   '/language',
   '/category',
   '/filter',

@@ -25,6 +25,7 @@ async function post(path: string, body: unknown, key = TEST_KEY): Promise<{ stat
 
 const load = async (unitId: unknown = 'unit-1') => (await post('load', { unitId })).json;
 const show = async (adId: unknown) => (await post('show', { adId })).json;
+const show_ = (loaded: Json) => show(loaded.adId);
 
 describe('the ads sandbox', () => {
   it('loads an ad that shows once with a reward', async () => {
@@ -54,6 +55,14 @@ describe('the ads sandbox', () => {
     expect(await show(first.adId)).toMatchObject({ outcome: 'failed' });
     const second = await load();
     expect(await show(second.adId)).toMatchObject({ outcome: 'rewarded' });
+  });
+
+  it.each<[string, Json]>([
+    ['earned', { outcome: 'rewarded', reward: SANDBOX_REWARD }],
+    ['dismissed', { outcome: 'dismissed' }],
+  ])('ends the next showing as %s when told so', async (show, expected) => {
+    expect((await post('outcome', { show })).status).toBe(200);
+    expect(await show_(await load())).toEqual(expected);
   });
 
   it.each<[string, unknown]>([

@@ -78,6 +78,10 @@ function giveRows(userId: string): void {
   db.prepare(
     'INSERT INTO ad_unlock_rewards (id, user_id, episode_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   ).run(tag, userId, episode.id, now, now);
+  const adTask = db.prepare('SELECT id FROM ad_tasks LIMIT 1').pluck().get() as string;
+  db.prepare(
+    'INSERT INTO ad_task_rewards (id, user_id, ad_task_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(tag, userId, adTask, now, now);
   db.prepare(
     `INSERT INTO auto_unlock_series (id, unique_id, user_id, movie_series_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?)`,

@@ -3,8 +3,10 @@ import {
   adServicePort,
   type FullScreenContentCallbacks,
   type RewardedAd,
+  type RewardItem,
 } from '#/platform/ads';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
+import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 
 export const AD_LOADING_FAILED_TOAST = 'Ad Loading Failed!';
@@ -19,8 +21,8 @@ export class GoogleRewardAd {
   static isAdLoaded = false;
   /** The ad of the latest successful load; replaced by each later one, never cleared. */
   static loadedAd: RewardedAd | null = null;
-  /** What the dismissal of the shown ad runs. */
-  static function: () => void = () => {};
+  /** What the earned reward of the shown ad runs, with that reward. */
+  static function: (reward: RewardItem) => void = () => {};
 
   private static readonly fullScreenCallbacks: FullScreenContentCallbacks = {
     onAdShowed: () => Utils.showLog('Rewarded Ad Showed'),
@@ -30,9 +32,9 @@ export class GoogleRewardAd {
       Utils.showLog(describe(error));
       ad.dispose();
     },
+    // The reward, if any, was handed out at its own event; closing the ad earns nothing.
     onAdDismissed: (ad) => {
       GoogleRewardAd.loadAd();
-      GoogleRewardAd.function();
       Utils.showLog('Rewarded Ad Closed');
       ad.dispose();
     },
@@ -59,6 +61,31 @@ export class GoogleRewardAd {
     } catch (e) {
       Utils.showLog(`ERROR :: ${String(e)}`);
     }
+  }
+
+  /**
+   * Shows the loaded ad for `purpose` (an ad task's id, or "episode:<id>"), which the ad network's server
+   * records with the reward for this user. `callback` runs with the reward once the user has earned it, never
+   * on a dismissal without it. False, with a notice, when no ad is ready; a new load starts in every case.
+   */
+  static showAd(callback: (reward: RewardItem) => void, purpose: string): boolean {
+    GoogleRewardAd.function = callback;
+    const ad = GoogleRewardAd.isAdLoaded ? GoogleRewardAd.loadedAd : null;
+    if (ad) {
+      Utils.showLog('Rewarded Ad Show Success');
+      ad.setServerSideVerificationOptions({ userId: Preference.userId, customData: purpose });
+      ad.show({
+        onUserEarnedReward: (reward) => {
+          Utils.showLog('Rewarded Ad Earned');
+          GoogleRewardAd.function(reward);
+        },
+      });
+    } else {
+      Utils.showLog('Rewarded Ad Not Show !!');
+      Utils.showToast(AD_LOADING_FAILED_TOAST);
+    }
+    GoogleRewardAd.loadAd();
+    return ad !== null;
   }
 
   /** Back to the state of a fresh run (for tests). */

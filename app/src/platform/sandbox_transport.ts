@@ -1,5 +1,6 @@
 import { Api } from '#/utils/api';
 import { parseJson, RequestTimeoutError, sendRequest } from '#/utils/api_client';
+import { Preference } from '#/utils/preference';
 
 export { RequestTimeoutError };
 
@@ -25,6 +26,9 @@ export async function sandboxRequest(
   { body, timeoutMs }: SandboxRequest = {},
 ): Promise<SandboxAnswer> {
   const headers: Record<string, string> = { key: Api.accessKey };
+  // Sandbox calls made for a signed-in user (the ad network's reward callback) prove who it is.
+  const session = Preference.sessionToken;
+  if (session !== '') headers.Authorization = `Bearer ${session}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   const res = await sendRequest(`${Api.baseUrl}sandbox/${path}`, {
     method,

@@ -29,6 +29,8 @@ export interface ApiRequestOptions {
   logStyle?: 'arrow' | 'colon';
   /** The word the arrow style's address line uses: "<name> Api Url => …" unless the call says "uri". */
   urlWord?: 'Url' | 'uri';
+  /** The answer carries personal data (an identity, an e-mail, tokens): its body is not logged. */
+  privateAnswer?: boolean;
 }
 
 export interface ApiResponse {
@@ -160,11 +162,12 @@ export async function apiRequest(opts: ApiRequestOptions): Promise<ApiResponse |
       timeout: ms === undefined ? undefined : { ms, message: `${name} timed out after ${ms} ms` },
     });
     const { text } = res;
+    const logged = opts.privateAnswer ? `(${text.length} characters not logged)` : text;
     if (colon) {
       Utils.showLog(`${name} Status Code :: ${res.status}`);
-      Utils.showLog(`${name} Response :: ${text}`);
+      Utils.showLog(`${name} Response :: ${logged}`);
     } else {
-      Utils.showLog(`${name} Api Response => ${res.status} ${text}`);
+      Utils.showLog(`${name} Api Response => ${res.status} ${logged}`);
     }
     return { name, status: res.status, text, json: parseJson(text) };
   } catch (e) {

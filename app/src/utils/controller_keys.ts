@@ -12,6 +12,13 @@ export interface ShellControls {
 
 export const SHELL_CONTROLLER = containerKey<ShellControls>('BottomBarController');
 
+/** What the tab shell's new-user check-in asks of the rewards tab. */
+export interface RewardsControls {
+  onGetDailyRewards(): Promise<void>;
+}
+
+export const EARN_REWARD_CONTROLLER = containerKey<RewardsControls>('EarnRewardController');
+
 /** A category or language of the catalogue, as the filter sheet and the results title use it. */
 export interface NamedRecord {
   _id?: string;

@@ -4,9 +4,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AD_LOADING_FAILED_TOAST, GoogleRewardAd } from '#/ads/google_reward_ad';
 import { type AdError, adServicePort, type RewardedAd, type RewardItem } from '#/platform/ads';
 import { AdServiceStandIn, STANDIN_AD_SECONDS } from '#/platform/ads/standin';
+import { GetAdRewardApi } from '#/ui/earn_reward_page/api/get_ad_reward_api';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
 import { Utils } from '#/utils/utils';
-import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
+import { captureDebugLog, freshStore, signInGuest, useLocalBackend } from '#test/support/session';
 
 const UNIT_ID = 'zelvane-sandbox-rewarded-android';
 
@@ -34,6 +35,13 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await window.happyDOM.close();
 });
+
+async function firstAdTask(userId: string): Promise<string> {
+  const answer = await GetAdRewardApi.callApi(userId);
+  const id = answer?.data?.[0]?._id;
+  expect(id).toEqual(expect.any(String));
+  return id!;
+}
 
 async function nextOutcomes(outcomes: { load?: string; show?: string }): Promise<void> {
   const res = await fetch(`${backend.url}/sandbox/ads/outcome`, {
@@ -117,37 +125,108 @@ describe('GoogleRewardAd.loadAd', () => {
   });
 });
 
-describe('the stand-in ad on screen', () => {
-  it('counts down, rewards, and on close runs the dismissal: reload, action, log', async () => {
-    await SettingApi.callApi();
-    GoogleRewardAd.loadAd();
-    await eventually(() => GoogleRewardAd.isAdLoaded);
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const action = vi.fn();
-    GoogleRewardAd.function = action;
-    const rewards: RewardItem[] = [];
-    GoogleRewardAd.loadedAd!.show({ onUserEarnedReward: (r) => rewards.push(r) });
+/** Loads the app's ad through the loader with the cached settings. */
+async function loadThroughLoader(): Promise<void> {
+  await SettingApi.callApi();
+  GoogleRewardAd.loadAd();
+  await eventually(() => GoogleRewardAd.isAdLoaded);
+}
 
+const closeAd = () => (adView()!.querySelector('[aria-label="Close ad"]') as HTMLButtonElement).click();
+const loads = () => logs.filter((l) => l === 'Google Rewarded Ads Loading...').length;
+
+describe('GoogleRewardAd.showAd', () => {
+  it('runs the action at the earned event with a reward recorded for the user and purpose; closing only reloads', async () => {
+    const { userId } = await signInGuest('reward-ad');
+    await loadThroughLoader();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const rewards: RewardItem[] = [];
+    expect(GoogleRewardAd.showAd((r) => rewards.push(r), 'episode:unknown')).toBe(true);
     await eventually(() => adView() !== null);
     expect(adView()!.textContent).toContain(`Reward in ${STANDIN_AD_SECONDS} s`);
     expect(logs).toEqual(expect.arrayContaining(['Rewarded Ad Showed', 'Rewarded Ad Impression']));
     vi.advanceTimersByTime(STANDIN_AD_SECONDS * 1000 - 1);
     expect(rewards).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(rewards).toEqual([{ type: 'coins', amount: 1 }]);
-    expect(action).not.toHaveBeenCalled();
+    await eventually(() => rewards.length > 0);
+    // An unknown purpose gets no reward id from the network's server; the earned event still comes.
+    expect(rewards).toEqual([{ type: 'coins', amount: 1, rewardId: null }]);
+    expect(logs.indexOf('Rewarded Ad Earned')).toBeGreaterThan(logs.indexOf('Rewarded Ad Impression'));
 
-    const loadsBefore = logs.filter((l) => l === 'Google Rewarded Ads Loading...').length;
-    (adView()!.querySelector('[aria-label="Close ad"]') as HTMLButtonElement).click();
+    const before = loads();
+    closeAd();
     expect(adView()).toBeNull();
-    expect(action).toHaveBeenCalledTimes(1);
-    expect(logs.filter((l) => l === 'Google Rewarded Ads Loading...')).toHaveLength(loadsBefore + 1);
+    expect(rewards).toHaveLength(1);
+    expect(loads()).toBe(before + 1);
     expect(logs.at(-1)).toBe('Rewarded Ad Closed');
-    const shown = GoogleRewardAd.loadedAd;
-    await eventually(() => GoogleRewardAd.isAdLoaded);
-    expect(GoogleRewardAd.loadedAd).not.toBe(shown);
+    expect(userId).not.toBe('');
   });
 
+  it('hands over the id the sandbox recorded for an ad task', async () => {
+    const { userId } = await signInGuest('reward-task');
+    const task = await firstAdTask(userId);
+    await loadThroughLoader();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const rewards: RewardItem[] = [];
+    GoogleRewardAd.showAd((r) => rewards.push(r), task);
+    await eventually(() => adView() !== null);
+    vi.advanceTimersByTime(STANDIN_AD_SECONDS * 1000);
+    await eventually(() => rewards.length > 0);
+    expect(rewards[0]?.rewardId).toEqual(expect.any(String));
+  });
+
+  it('runs nothing when the ad is closed before the end, and only reloads', async () => {
+    await loadThroughLoader();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const action = vi.fn();
+    GoogleRewardAd.showAd(action, 'episode:x');
+    await eventually(() => adView() !== null);
+    vi.advanceTimersByTime(2000);
+    const before = loads();
+    closeAd();
+    vi.advanceTimersByTime(10_000);
+    expect(action).not.toHaveBeenCalled();
+    expect(loads()).toBe(before + 1);
+    expect(logs.at(-1)).toBe('Rewarded Ad Closed');
+  });
+
+  it('closes by itself without a reward when the sandbox ends the showing early', async () => {
+    await loadThroughLoader();
+    await nextOutcomes({ show: 'dismissed' });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const action = vi.fn();
+    GoogleRewardAd.showAd(action, 'episode:x');
+    await eventually(() => adView() !== null);
+    vi.advanceTimersByTime(STANDIN_AD_SECONDS * 1000);
+    expect(adView()).toBeNull();
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  it('runs only the second of two actions given in a row', async () => {
+    await loadThroughLoader();
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const first = vi.fn();
+    const second = vi.fn();
+    GoogleRewardAd.showAd(first, 'episode:x');
+    GoogleRewardAd.showAd(second, 'episode:x');
+    await eventually(() => adView() !== null);
+    vi.advanceTimersByTime(STANDIN_AD_SECONDS * 1000);
+    await eventually(() => second.mock.calls.length > 0);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('tells the caller at once when no ad is loaded, and starts a load', () => {
+    const action = vi.fn();
+    const before = loads();
+    expect(GoogleRewardAd.showAd(action, 'episode:x')).toBe(false);
+    expect(toasts).toEqual([AD_LOADING_FAILED_TOAST]);
+    expect(logs).toContain('Rewarded Ad Not Show !!');
+    expect(loads()).toBe(before + 1);
+    expect(action).not.toHaveBeenCalled();
+  });
+});
+
+describe('the stand-in ad on screen', () => {
   it('dismisses without a reward when closed early', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const ad = await loadDirectly();

@@ -440,8 +440,22 @@ CREATE INDEX ad_unlock_rewards_user ON ad_unlock_rewards (user_id);
 CREATE INDEX episode_unlocks_series ON episode_unlocks (user_id, movie_series_id, method, created_at);
 `;
 
+// One-use reward ids of rewarded ads watched for one ad task; used_at is set when the claim spends it.
+const adTaskRewards = `
+CREATE TABLE ad_task_rewards (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  ad_task_id TEXT NOT NULL REFERENCES ad_tasks (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT
+);
+CREATE INDEX ad_task_rewards_user ON ad_task_rewards (user_id);
+`;
+
 /** The tables that hold what users did; emptied by the sandbox reset, children before parents. */
 export const PER_USER_TABLES = [
+  'ad_task_rewards',
   'ad_unlock_rewards',
   'reports',
   'payments',
@@ -505,4 +519,5 @@ CREATE INDEX sessions_user_created ON sessions (user_id, created_at);
 `,
   },
   { version: 4, sql: paymentOrderBook },
+  { version: 5, sql: adTaskRewards },
 ];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { BackendContext } from '#/context';
+import { registerAdRewardCoinRoutes } from '#/routes/ad_reward_coin';
 import { registerCategoryRoutes } from '#/routes/category';
 import { registerCategoryContentRoutes } from '#/routes/category_content';
 import { registerDailyCoinRewardRoutes } from '#/routes/daily_coin_reward';
@@ -43,6 +44,7 @@ export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void 
   registerPushSandboxRoutes(app, ctx);
   registerDailyCoinRewardRoutes(app, ctx);
   registerAdsSandbox(app, ctx);
+  registerAdRewardCoinRoutes(app, ctx);
   registerUserVideoListRoutes(app, ctx);
   registerMovieSeriesSearchRoutes(app, ctx);
   registerSearchHistoryRoutes(app, ctx);

@@ -18,7 +18,7 @@ export const UNVERIFIED_MESSAGE = 'Identity could not be verified.';
 export const SIGNED_OUT_MESSAGE = 'Signed out successfully.';
 export const TOO_MANY_SIGN_INS_MESSAGE = 'Too many sign-ins from this address. Please try again later.';
 
-interface UserRow {
+export interface UserRow {
   id: string;
   unique_id: string;
   name: string;

@@ -8,10 +8,13 @@ import { type BackendContext } from '#/context';
 import { body as bodySchema, text } from '#/routes/schemas';
 
 export type LoadOutcome = 'loaded' | 'failed';
-export type ShowOutcome = 'rewarded' | 'failed';
+/** earned: watched to the end; dismissed: closed before the end (no reward). */
+export type ShowOutcome = 'rewarded' | 'earned' | 'failed' | 'dismissed';
 
 const LOAD_OUTCOMES: readonly string[] = ['loaded', 'failed'];
-const SHOW_OUTCOMES: readonly string[] = ['rewarded', 'failed'];
+const SHOW_OUTCOMES: readonly string[] = ['rewarded', 'earned', 'failed', 'dismissed'];
+/** The purpose datum of an ad watched to unlock one episode. */
+const EPISODE_PURPOSE = 'episode:';
 /** Loaded ads kept for showing; the oldest go first. */
 const MAX_PENDING_ADS = 200;
 
@@ -21,7 +24,7 @@ const INVALID_REQUEST = 1;
 const NO_FILL = 3;
 
 export const SANDBOX_REWARD = { type: 'coins', amount: 1 } as const;
-/** How long a reward id for an episode unlock can be spent. */
+/** How long a reward id for an episode unlock or an ad task can be spent. */
 export const UNLOCK_REWARD_LIFETIME_MS = 30 * 60_000;
 
 function body(req: { body: unknown }): Record<string, unknown> {
@@ -49,7 +52,7 @@ export function registerAdsSandbox(app: FastifyInstance, ctx: BackendContext): v
       if (badLoad || badShow || (load === undefined && show === undefined)) {
         return reply.code(400).send({
           status: false,
-          message: 'load must be "loaded" or "failed", show "rewarded" or "failed".',
+          message: 'load must be "loaded" or "failed", show "earned", "rewarded", "dismissed" or "failed".',
         });
       }
       if (load !== undefined) nextLoad = load as LoadOutcome;
@@ -85,16 +88,49 @@ export function registerAdsSandbox(app: FastifyInstance, ctx: BackendContext): v
     const outcome = nextShow ?? 'rewarded';
     nextShow = null;
     if (outcome === 'failed') return { outcome, code: INTERNAL_ERROR, message: 'The ad failed to show.' };
-    return { outcome, reward: SANDBOX_REWARD };
+    if (outcome === 'dismissed') return { outcome };
+    return { outcome: 'rewarded', reward: SANDBOX_REWARD };
   });
 
   const episodeExists = ctx.db.prepare('SELECT 1 FROM episodes WHERE id = ?').pluck();
-  const insertReward = ctx.db.prepare(
+  const taskExists = ctx.db.prepare('SELECT 1 FROM ad_tasks WHERE id = ?').pluck();
+  const insertUnlockReward = ctx.db.prepare(
     'INSERT INTO ad_unlock_rewards (id, user_id, episode_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
   );
+  const insertTaskReward = ctx.db.prepare(
+    'INSERT INTO ad_task_rewards (id, user_id, ad_task_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
 
-  // The ad network's server-side reward callback: one watched ad, one reward id for one episode of the
-  // signed-in user, spent by the ad unlock.
+  /** Records one reward for the purpose ("episode:<id>" or an ad task id); null when it names nothing. */
+  function issueReward(userId: string, purpose: string): string | null {
+    const episodeId = purpose.startsWith(EPISODE_PURPOSE) ? purpose.slice(EPISODE_PURPOSE.length) : null;
+    const exists = episodeId !== null ? episodeExists.get(episodeId) : taskExists.get(purpose);
+    if (exists === undefined) return null;
+    const rewardId = randomBytes(18).toString('base64url');
+    const now = Date.now();
+    const stamps = [new Date(now).toISOString(), new Date(now + UNLOCK_REWARD_LIFETIME_MS).toISOString()];
+    if (episodeId !== null) insertUnlockReward.run(rewardId, userId, episodeId, ...stamps);
+    else insertTaskReward.run(rewardId, userId, purpose, ...stamps);
+    return rewardId;
+  }
+
+  // The ad network's server-side reward callback: an ad watched to the end by the signed-in user, with the
+  // purpose its request carried, gives one reward id that only that purpose's claim can spend.
+  app.post(
+    '/sandbox/ads/reward',
+    { onRequest, schema: { body: bodySchema({ userId: text(), purpose: text() }) } },
+    (req, reply) => {
+      const { userId, purpose } = body(req);
+      if (typeof userId !== 'string' || typeof purpose !== 'string') {
+        return reply.code(400).send({ status: false, message: 'userId and purpose must be texts.' });
+      }
+      if (!requireUser(req, reply, ctx, userId)) return reply;
+      const rewardId = issueReward(userId, purpose);
+      if (rewardId === null) return reply.code(404).send({ status: false, message: 'No such purpose.' });
+      return { status: true, rewardId };
+    },
+  );
+
   app.post(
     '/sandbox/ads/unlockReward',
     { onRequest, schema: { body: bodySchema({ userId: text(), shortVideoId: text() }) } },
@@ -104,18 +140,8 @@ export function registerAdsSandbox(app: FastifyInstance, ctx: BackendContext): v
         return reply.code(400).send({ status: false, message: 'userId and shortVideoId must be texts.' });
       }
       if (!requireUser(req, reply, ctx, userId)) return reply;
-      if (episodeExists.get(shortVideoId) === undefined) {
-        return reply.code(404).send({ status: false, message: 'No such episode.' });
-      }
-      const rewardId = randomBytes(18).toString('base64url');
-      const now = Date.now();
-      insertReward.run(
-        rewardId,
-        userId,
-        shortVideoId,
-        new Date(now).toISOString(),
-        new Date(now + UNLOCK_REWARD_LIFETIME_MS).toISOString(),
-      );
+      const rewardId = issueReward(userId, EPISODE_PURPOSE + shortVideoId);
+      if (rewardId === null) return reply.code(404).send({ status: false, message: 'No such episode.' });
       return { status: true, rewardId };
     },
   );

@@ -12,6 +12,14 @@ export interface AdError {
 export interface RewardItem {
   type: string;
   amount: number;
+  /** The one-use id the ad network's server recorded for this reward; null when it recorded none. */
+  rewardId: string | null;
+}
+
+/** Sent with the reward to the ad network's server, which records the reward for this user and purpose. */
+export interface ServerSideVerificationOptions {
+  userId: string;
+  customData: string;
 }
 
 /** What a shown ad reports about its full-screen content; set on a loaded ad. */
@@ -33,6 +41,7 @@ export interface RewardedAdShowHandlers {
 export interface RewardedAd {
   readonly adUnitId: string;
   fullScreenContentCallbacks: FullScreenContentCallbacks | null;
+  setServerSideVerificationOptions(options: ServerSideVerificationOptions): void;
   show(handlers: RewardedAdShowHandlers): void;
   /** Frees the ad; showing it afterwards fails. */
   dispose(): void;

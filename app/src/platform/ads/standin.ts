@@ -9,8 +9,10 @@ import {
   type RewardedAdLoadCallbacks,
   type RewardedAdShowHandlers,
   type RewardItem,
+  type ServerSideVerificationOptions,
 } from '#/platform/ads';
 import { sandboxRequest } from '#/platform/sandbox_transport';
+import { Api } from '#/utils/api';
 import { Utils } from '#/utils/utils';
 
 /** How long the stand-in's ad plays before it grants the reward. */
@@ -19,7 +21,11 @@ export const STANDIN_AD_SECONDS = 5;
 const NETWORK_ERROR = 0;
 const INTERNAL_ERROR = 1;
 const NO_FILL = 3;
-const DEFAULT_REWARD: RewardItem = { type: 'coins', amount: 1 };
+const DEFAULT_REWARD: RewardItem = { type: 'coins', amount: 1, rewardId: null };
+/** The picture the stand-in's ad plays over: a poster of the local media. */
+const AD_POSTER_PATH = 'media/hls/2/poster.jpg';
+/** How long a showing that the sandbox ends early stays on screen. */
+const EARLY_DISMISSAL_MS = 1000;
 
 type Json = Record<string, unknown>;
 
@@ -28,7 +34,7 @@ function isObject(v: unknown): v is Json {
 }
 
 /** Asks the backend's ads sandbox; throws on a network failure or an answer that is not a JSON object. */
-async function askSandbox(action: 'load' | 'show', body: Json): Promise<Json> {
+async function askSandbox(action: 'load' | 'show' | 'reward', body: Json): Promise<Json> {
   const { status, json } = await sandboxRequest('POST', `ads/${action}`, { body });
   if (status < 200 || status > 299 || !isObject(json)) throw new Error(`the ads sandbox answered ${status}`);
   return json;
@@ -44,7 +50,19 @@ function sandboxError(answer: Json, fallbackCode: number, fallback: string): AdE
 function readReward(value: unknown): RewardItem {
   if (!isObject(value) || typeof value.type !== 'string' || typeof value.amount !== 'number')
     return DEFAULT_REWARD;
-  return { type: value.type, amount: value.amount };
+  return { type: value.type, amount: value.amount, rewardId: null };
+}
+
+/** What the ad network's server recorded for a reward with these options; null without options or on failure. */
+async function recordReward(options: ServerSideVerificationOptions | null): Promise<string | null> {
+  if (!options) return null;
+  try {
+    const answer = await askSandbox('reward', { userId: options.userId, purpose: options.customData });
+    return typeof answer.rewardId === 'string' ? answer.rewardId : null;
+  } catch (e) {
+    Utils.showLog(`Sandbox ad reward error => ${String(e)}`);
+    return null;
+  }
 }
 
 interface AdViewEvents {
@@ -72,6 +90,11 @@ class AdViewStandIn {
     close.textContent = '✕';
     close.addEventListener('click', () => events.onClose());
 
+    const clip = document.createElement('img');
+    clip.className = 'standin-ad__clip';
+    clip.src = `${Api.baseUrl}${AD_POSTER_PATH}`;
+    clip.alt = '';
+
     const body = document.createElement('button');
     body.type = 'button';
     body.className = 'standin-ad__body';
@@ -79,7 +102,8 @@ class AdViewStandIn {
     body.addEventListener('click', () => events.onClick());
 
     this.countdown.className = 'standin-ad__countdown';
-    this.root.append(close, body, this.countdown);
+    this.countdown.setAttribute('role', 'timer');
+    this.root.append(clip, close, body, this.countdown);
     document.body.append(this.root);
   }
 
@@ -101,6 +125,7 @@ type AdState = 'ready' | 'showing' | 'done' | 'disposed';
 class RewardedAdStandIn implements RewardedAd {
   fullScreenContentCallbacks: RewardedAd['fullScreenContentCallbacks'] = null;
   private state: AdState = 'ready';
+  private verification: ServerSideVerificationOptions | null = null;
 
   constructor(
     private readonly adId: string,
@@ -118,6 +143,10 @@ class RewardedAdStandIn implements RewardedAd {
     }
     this.state = 'showing';
     this.present(handlers).catch((e: unknown) => Utils.showLog(`Sandbox ad error => ${String(e)}`));
+  }
+
+  setServerSideVerificationOptions(options: ServerSideVerificationOptions): void {
+    this.verification = { ...options };
   }
 
   dispose(): void {
@@ -138,7 +167,8 @@ class RewardedAdStandIn implements RewardedAd {
       this.failToShow(handlers, { code: NETWORK_ERROR, message: `Network error: ${String(e)}` });
       return;
     }
-    if (answer.outcome !== 'rewarded') {
+    const early = answer.outcome === 'dismissed';
+    if (answer.outcome !== 'rewarded' && !early) {
       this.failToShow(handlers, sandboxError(answer, INTERNAL_ERROR, 'The ad could not be shown.'));
       return;
     }
@@ -150,20 +180,25 @@ class RewardedAdStandIn implements RewardedAd {
     const reward = readReward(answer.reward);
     let remaining = STANDIN_AD_SECONDS;
     let ticker: Handle | null = null;
+    const close = () => {
+      if (this.state !== 'showing') return;
+      clock.clearInterval(ticker);
+      view.remove();
+      this.state = 'done';
+      handlers.onDismissed?.();
+      this.fullScreenContentCallbacks?.onAdDismissed?.(this);
+    };
     const view = new AdViewStandIn(document, {
       onClick: () => this.fullScreenContentCallbacks?.onAdClicked?.(this),
-      onClose: () => {
-        if (this.state !== 'showing') return;
-        clock.clearInterval(ticker);
-        view.remove();
-        this.state = 'done';
-        handlers.onDismissed?.();
-        this.fullScreenContentCallbacks?.onAdDismissed?.(this);
-      },
+      onClose: close,
     });
     view.showRemaining(remaining);
     this.fullScreenContentCallbacks?.onAdShowed?.(this);
     this.fullScreenContentCallbacks?.onAdImpression?.(this);
+    if (early) {
+      ticker = clock.setInterval(close, EARLY_DISMISSAL_MS);
+      return;
+    }
     ticker = clock.setInterval(() => {
       remaining -= 1;
       if (remaining > 0) {
@@ -172,7 +207,10 @@ class RewardedAdStandIn implements RewardedAd {
       }
       clock.clearInterval(ticker);
       view.showEarned();
-      handlers.onUserEarnedReward(reward);
+      void recordReward(this.verification).then((rewardId) => {
+        // Closed while the network's server was still recording it: the reward is not handed out.
+        if (this.state === 'showing') handlers.onUserEarnedReward({ ...reward, rewardId });
+      });
     }, 1000);
   }
 }

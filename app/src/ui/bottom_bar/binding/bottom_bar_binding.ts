@@ -1,6 +1,7 @@
 import { container } from '#/framework/container';
 import { type Binding } from '#/framework/navigator';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { EarnRewardController } from '#/ui/earn_reward_page/controller/earn_reward_controller';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
@@ -12,6 +13,7 @@ export class BottomBarBinding implements Binding {
     container.lazyPut(HomeController, () => new HomeController());
     container.put(ReelsController, new ReelsController());
     container.lazyPut(ProfileController, () => new ProfileController(), { recreate: true });
+    container.lazyPut(EarnRewardController, () => new EarnRewardController(), { recreate: true });
     container.put(RefillController, new RefillController());
   }
 }

@@ -3,6 +3,7 @@ import { createElement } from 'react';
 import { GoogleRewardAd } from '#/ads/google_reward_ad';
 import { DeepLinkServices } from '#/deep_link/services/deep_link_services';
 import { clock } from '#/framework/clock';
+import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
 import { showDialog } from '#/framework/overlay';
 import { Rx } from '#/framework/rx';
@@ -19,7 +20,7 @@ import {
 import { CheckInDialog } from '#/ui/earn_reward_page/widget/check_in_dialog';
 import { DailyCheckInPromptDialog } from '#/ui/earn_reward_page/widget/daily_check_in_prompt_dialog';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
-import { SHELL_CONTROLLER, type ShellControls } from '#/utils/controller_keys';
+import { EARN_REWARD_CONTROLLER, SHELL_CONTROLLER, type ShellControls } from '#/utils/controller_keys';
 import { CustomGetCurrentWeekDate } from '#/utils/custom_get_current_week_date';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -102,6 +103,8 @@ export class BottomBarController extends Controller implements ShellControls {
       const answer = await EarnCoinFromCheckInApi.callApi(reward, Preference.userId);
       if (answer?.status !== true) return;
       await this.presentCoins();
+      const rewards = container.maybeFind(EARN_REWARD_CONTROLLER);
+      if (rewards) void rewards.onGetDailyRewards();
       const credited = creditedCoins(answer, this.lastDailyReward, reward);
       if (hasScreen()) {
         vibrationPort.get().hapticHeavy();
@@ -151,9 +154,9 @@ export function todaysReward(answer: GetDailyRewardModel | null): { reward: numb
 }
 
 /** The entry of the week list (Monday first, seven days at most) whose date is today's day of the month. */
-function todaysEntry(days: readonly DailyRewardData[]): DailyRewardData | undefined {
+export function todaysEntry(days: readonly DailyRewardData[]): DailyRewardData | undefined {
   const week = CustomGetCurrentWeekDate.onGet();
-  const today = new Date().getDate();
+  const today = new Date(clock.now()).getDate();
   for (let i = 0; i < days.length && i < 7; i++) {
     if (week[i]?.getDate() === today) return days[i];
   }
