@@ -98,7 +98,8 @@ export function PullToRefresh({ onRefresh, children, scrollController, className
       }
       drag.distance = Math.min(PULL_MAX_PX, dy * PULL_RESISTANCE);
       setPull(drag.distance);
-      // The pull takes the gesture: the page itself must not scroll or bounce under it.
+      // The pull takes the gesture; at the top the scroller cannot scroll further, and its CSS keeps it
+      // from bouncing, so the touch listener stays passive.
       return true;
     };
     const end = () => {
@@ -113,7 +114,7 @@ export function PullToRefresh({ onRefresh, children, scrollController, className
       if (drag && drag.distance > 0) setPull(0);
       drag = null;
     };
-    return listenVerticalDrag(el, { start, move, end, cancel });
+    return listenVerticalDrag(el, { start, move, end, cancel }, { passive: true });
   }, [run]);
 
   const shown = refreshing || pull > 0;
