@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 
+import { FirstPages } from '#/first_pages';
 import { container } from '#/framework/container';
 import { type RouteEntry } from '#/framework/navigator';
 import {
@@ -21,28 +22,19 @@ import { EranRewardBinding } from '#/ui/earn_reward_page/binding/earn_reward_bin
 import { FilterBinding } from '#/ui/filter_page/binding/filter_binding';
 import { HomePageBinding } from '#/ui/home_page/binding/home_page_binding';
 import { LanguageBinding } from '#/ui/language_page/binding/language_binding';
-import { LoginPageBinding } from '#/ui/login_page/binding/login_page_binding';
-import { LoginPage } from '#/ui/login_page/view/login_page';
 import { MyListBinding } from '#/ui/my_list/binding/my_list_binding';
 import { ProfileBinding } from '#/ui/profile_page/binding/profile_binding';
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
 import { SettingBinding } from '#/ui/setting_view_page/binding/setting_binding';
 import { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
-import { SplashScreenBinding } from '#/ui/splash_screen/binding/splash_screen_binding';
-import { SplashScreenView } from '#/ui/splash_screen/view/splash_screen_view';
 
 let list: RouteEntry[] | null = null;
 
-/** Every page opened by name, built once at first use. */
+/** Every page opened by name, built once at first use; the first screens' entries are `FirstPages`'. */
 export const AppPages = {
   get list(): RouteEntry[] {
     list ??= [
-      {
-        name: Routes.splash,
-        page: () => createElement(SplashScreenView),
-        binding: new SplashScreenBinding(),
-      },
-      { name: Routes.login, page: () => createElement(LoginPage), binding: new LoginPageBinding() },
+      ...FirstPages.list,
       { name: Routes.shell, page: () => createElement(BottomBarView), binding: new BottomBarBinding() },
       { name: Routes.home, page: () => createElement(HomeViewPage), binding: new HomePageBinding() },
       {

@@ -10,6 +10,12 @@ import type { SettingController } from '#/ui/setting_view_page/controller/settin
 
 // Pages past the first screens load as their own chunks; each shows its skeleton until its chunk is in.
 // The route table and the shell's tabs share these, so a page fetched for one is ready for the other.
+// Home comes first: prefetching goes in this order, and home is the page after sign-in.
+export const HomeViewPage = lazyPage(
+  () => import('#/ui/home_page/view/home_view_page'),
+  'HomeViewPage',
+  CarouselShimmer,
+);
 export const CategoryBuilderView = lazyPage(
   () => import('#/ui/category_page/view/category_builder_view'),
   'CategoryBuilderView',
@@ -24,11 +30,6 @@ export const FilterView = lazyPage(
   () => import('#/ui/filter_page/view/filter_view'),
   'FilterView',
   CategoryWiseGridShimmer,
-);
-export const HomeViewPage = lazyPage(
-  () => import('#/ui/home_page/view/home_view_page'),
-  'HomeViewPage',
-  CarouselShimmer,
 );
 export const LanguageView = lazyPage(
   () => import('#/ui/language_page/view/language_view'),

@@ -4,8 +4,8 @@ import '#/my_app.css';
 
 import { useEffect } from 'react';
 
-import { AppPages } from '#/app_pages';
 import { DeepLinkServices } from '#/deep_link/services/deep_link_services';
+import { FirstPages } from '#/first_pages';
 import { navigator, NavigatorView } from '#/framework/navigator';
 import { OverlayHost } from '#/framework/overlay';
 import { ToastHost } from '#/framework/toast';
@@ -25,7 +25,8 @@ export async function applyStoredLocale(isMounted: () => boolean): Promise<void>
   translations.updateLocale(stored);
 }
 
-navigator.setRoutes(AppPages.list);
+// The pages past the first screens come with their own chunk, not in the entry.
+navigator.setRoutes(FirstPages.list, () => import('#/app_pages').then((m) => m.AppPages.list));
 
 export function MyApp() {
   useEffect(() => {

@@ -3,13 +3,14 @@
 import { endWindow, startWindow } from '../support/frames.mjs';
 
 const IDLE_MS = 10_000;
+const IDLE_MAIN_MS = 5_000;
 const PROFILE_IDLE_MS = 5_000;
 const EXPLORE_SCROLLER = '[data-testid="home-tab-page-0"] [data-testid="pull-to-refresh-scroller"]';
 
 export default {
   name: 'Home page',
   requires: ['signedIn'],
-  // Each pass idles 10 s on home and 5 s on profile: three cold loads keep a full run near 10 minutes.
+  // Each pass idles 15 s on home and 5 s on profile: three cold loads keep a full run near 10 minutes.
   runs: 3,
   figures: [
     { id: 'idleDroppedPct', label: 'Dropped frames, home idle 10 s', unit: '%', budget: { '1x': 1 } },
@@ -36,10 +37,15 @@ export default {
     const out = {};
     await page.waitForSelector(EXPLORE_SCROLLER);
 
+    // Frames are counted in one window; the main thread's share in another without the frame recorder,
+    // whose loop would itself make the page draw at every refresh.
     let w = await startWindow(session);
     await page.waitForTimeout(IDLE_MS);
     let r = await endWindow(session, w);
     out.idleDroppedPct = r.droppedPct;
+    w = await startWindow(session, { frames: false });
+    await page.waitForTimeout(IDLE_MAIN_MS);
+    r = await endWindow(session, w);
     out.idleMainPct = r.mainThreadPct;
     out.idleLongTasks = r.longTasks;
 
@@ -58,7 +64,7 @@ export default {
     blank += await blankFramesOpening(page, () => bar.getByText('My List').tap(), { tab: 3 });
     blank += await blankFramesOpening(page, () => bar.getByText('Profile').tap(), { tab: 4 });
     await page.waitForTimeout(1000);
-    w = await startWindow(session);
+    w = await startWindow(session, { frames: false });
     await page.waitForTimeout(PROFILE_IDLE_MS);
     r = await endWindow(session, w);
     out.profileIdleMainPct = r.mainThreadPct;

@@ -1,12 +1,17 @@
 // Frame, main-thread and long-task figures over a window of time on one page.
 const FRAME_MS = 1000 / 60;
 
-export async function startWindow(session) {
+/**
+ * Starts a window. With `frames: false` no frame is recorded (droppedPct stays null): the page then draws
+ * only the frames it asks for itself, as it does on a phone, and the main thread's share is its own.
+ */
+export async function startWindow(session, { frames = true } = {}) {
   const { page, cdp } = session;
-  const t0 = await page.evaluate(() => {
-    window.__bench.frames = [];
+  const t0 = await page.evaluate((record) => {
+    window.__bench.frames = record ? [] : null;
+    if (record) window.__bench.loop();
     return performance.now();
-  });
+  }, frames);
   const m0 = await taskDuration(cdp);
   const w0 = Date.now();
   return { t0, m0, w0 };
@@ -18,7 +23,7 @@ export async function endWindow(session, started) {
   const w1 = Date.now();
   const { frames, longTasks } = await page.evaluate((t0) => {
     const b = window.__bench;
-    const f = b.frames;
+    const f = b.frames ?? [];
     b.frames = null;
     return { frames: f, longTasks: b.longTasks.filter((t) => t.start >= t0) };
   }, started.t0);

@@ -17,8 +17,11 @@ export function installProbe() {
   } catch {
     // no long-task timing in this browser: the figure stays empty
   }
-  // The first frame in which each watched condition holds.
-  probe.watch = (name, test) => probe.watches.push({ name, test });
+  // The first frame in which each watched condition holds. The frame loop runs only while a watch waits or
+  // frames are being recorded: a loop left running would make the page draw a main-thread frame at every
+  // display refresh, which the app itself does not ask for, and load the main thread it is measuring.
+  let looping = false;
+  const pending = () => probe.frames !== null || probe.watches.some((w) => probe.marks[w.name] === undefined);
   const frame = (now) => {
     for (const w of probe.watches) {
       if (probe.marks[w.name] !== undefined) continue;
@@ -29,9 +32,18 @@ export function installProbe() {
       }
     }
     if (probe.frames) probe.frames.push(now);
+    looping = pending();
+    if (looping) requestAnimationFrame(frame);
+  };
+  probe.loop = () => {
+    if (looping) return;
+    looping = true;
     requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  probe.watch = (name, test) => {
+    probe.watches.push({ name, test });
+    probe.loop();
+  };
   addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true, passive: true });
 
   const visible = (el) => {

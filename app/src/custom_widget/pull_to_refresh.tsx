@@ -107,7 +107,8 @@ export function PullToRefresh({
       }
       drag.distance = Math.min(PULL_MAX_PX, dy * PULL_RESISTANCE);
       setPull(drag.distance);
-      // The pull takes the gesture: the page itself must not scroll or bounce under it.
+      // The pull takes the gesture; at the top the scroller cannot scroll further, and its CSS keeps it
+      // from bouncing, so the touch listener stays passive.
       return true;
     };
     const end = () => {
@@ -122,7 +123,7 @@ export function PullToRefresh({
       if (drag && drag.distance > 0) setPull(0);
       drag = null;
     };
-    return listenVerticalDrag(el, { start, move, end, cancel });
+    return listenVerticalDrag(el, { start, move, end, cancel }, { passive: true });
   }, [run]);
 
   const shown = refreshing || pull > 0;

@@ -1,6 +1,7 @@
 import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
 
 import { clock } from '#/framework/clock';
+import { navigator } from '#/framework/navigator';
 
 type PageModule = Record<string, unknown>;
 
@@ -54,19 +55,23 @@ export function lazyPage<P extends object>(
 let prefetchStarted = false;
 
 /**
- * Fetches every lazy page's code, one page per idle period, once the screen calling it has painted (call
- * it from an effect). Runs once per app start.
+ * Fetches the navigator's later routes, then every lazy page's code (those the routes brought too), one
+ * per idle period, once the screen calling it has painted (call it from an effect). Runs once per app
+ * start.
  */
 export function prefetchLazyPages(): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
-  const queue = [...preloads];
+  let done = 0;
   const next = () => {
-    const preload = queue.shift();
+    const preload = preloads[done++];
     if (!preload) return;
     preload().then(whenIdle(next), whenIdle(next));
   };
-  whenIdle(next)();
+  const first = () => {
+    navigator.preloadRoutes().then(whenIdle(next), whenIdle(next));
+  };
+  whenIdle(first)();
 }
 
 function whenIdle(fn: () => void): () => void {

@@ -22,6 +22,7 @@ import { closeAllOverlays, closeOverlaysOfRoute, handleOverlayBack } from '#/fra
 import { type RouteInfo, routeStack, topRouteKey } from '#/framework/route_stack';
 import { Rx, useRx } from '#/framework/rx';
 import { translations } from '#/framework/translation';
+import { showLog } from '#/utils/log_sink';
 
 export { type RouteInfo } from '#/framework/route_stack';
 
@@ -45,9 +46,40 @@ interface RouteRecord {
 const FADE_MS = 200;
 
 const table = new Map<string, RouteEntry>();
+// The routes past the first screens, fetched as their own chunk; named navigation to one of them waits
+// for it when it is not in yet.
+let laterRoutes: (() => Promise<RouteEntry[]>) | null = null;
+let laterLoading: Promise<void> | null = null;
 let records: RouteRecord[] = [];
 const recordsRx = new Rx<readonly RouteRecord[]>([]);
 let nextKey = 0;
+
+function loadLaterRoutes(): Promise<void> {
+  const load = laterRoutes;
+  if (!load) return Promise.resolve();
+  laterLoading ??= load().then(
+    (list) => {
+      if (laterRoutes !== load) return; // the table was replaced meanwhile
+      laterRoutes = null;
+      for (const entry of list) if (!table.has(entry.name)) table.set(entry.name, entry);
+    },
+    (e: unknown) => {
+      laterLoading = null; // a failed fetch (offline) is tried again by the next navigation
+      throw e;
+    },
+  );
+  return laterLoading;
+}
+
+/** Runs `go` at once when the route is in the table, else once the later routes are in. */
+function whenNamed<R>(name: string, go: () => R): R | Promise<R> {
+  if (table.has(name) || !laterRoutes) return go();
+  return loadLaterRoutes().then(go);
+}
+
+function reportFailed(name: string, e: unknown): void {
+  showLog(`Opening ${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
 
 function entryNamed(name: string): RouteEntry {
   const entry = table.get(name);
@@ -118,44 +150,68 @@ function pop(result: unknown): void {
   if (top) removeRecord(top, result);
 }
 
+function replaceAll(name: string, args: Record<string, unknown> | undefined): void {
+  const entry = entryNamed(name);
+  // The old routes go first, so the new binding registers fresh controllers instead of keeping the
+  // ones that are about to be deleted.
+  const old = records;
+  records = [];
+  try {
+    for (const record of old.reverse()) removeRecord(record, undefined);
+    closeAllOverlays();
+    records = [createRecord(entry.name, entry.page, entry.binding, args).record];
+  } finally {
+    publish();
+  }
+}
+
+function replaceTop(name: string, args: Record<string, unknown> | undefined): void {
+  const entry = entryNamed(name);
+  pop(undefined);
+  try {
+    records.push(createRecord(entry.name, entry.page, entry.binding, args).record);
+  } finally {
+    publish();
+  }
+}
+
 export const navigator = {
-  /** The named routes (replaces any earlier table). */
-  setRoutes(list: RouteEntry[]): void {
+  /**
+   * The named routes (replaces any earlier table). `later` fetches the rest of the table, the routes past
+   * the first screens: `preloadRoutes` starts it, and opening a route not yet in the table waits for it.
+   */
+  setRoutes(list: RouteEntry[], later?: () => Promise<RouteEntry[]>): void {
     table.clear();
     for (const entry of list) table.set(entry.name, entry);
+    laterRoutes = later ?? null;
+    laterLoading = null;
+  },
+
+  /** Fetches the later routes now (see setRoutes); resolves once they are in the table. */
+  preloadRoutes(): Promise<void> {
+    return loadLaterRoutes();
   },
 
   /** Opens a named route on top; resolves with the result given to `back`, undefined when removed otherwise. */
   toNamed<T = unknown>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
-    const entry = entryNamed(name);
-    return push<T>(entry.name, entry.page, entry.binding, args);
+    return Promise.resolve(
+      whenNamed(name, () => {
+        const entry = entryNamed(name);
+        return push<T>(entry.name, entry.page, entry.binding, args);
+      }),
+    );
   },
 
   /** Replaces every route (and every overlay) with a named route. */
   offAllNamed(name: string, args?: Record<string, unknown>): void {
-    const entry = entryNamed(name);
-    // The old routes go first, so the new binding registers fresh controllers instead of keeping the
-    // ones that are about to be deleted.
-    const old = records;
-    records = [];
-    try {
-      for (const record of old.reverse()) removeRecord(record, undefined);
-      closeAllOverlays();
-      records = [createRecord(entry.name, entry.page, entry.binding, args).record];
-    } finally {
-      publish();
-    }
+    const opened = whenNamed(name, () => replaceAll(name, args));
+    if (opened instanceof Promise) opened.catch((e: unknown) => reportFailed(name, e));
   },
 
   /** Replaces the top route with a named route. */
   offNamed(name: string, args?: Record<string, unknown>): void {
-    const entry = entryNamed(name);
-    pop(undefined);
-    try {
-      records.push(createRecord(entry.name, entry.page, entry.binding, args).record);
-    } finally {
-      publish();
-    }
+    const opened = whenNamed(name, () => replaceTop(name, args));
+    if (opened instanceof Promise) opened.catch((e: unknown) => reportFailed(name, e));
   },
 
   /** Closes the top route with a result; the last route stays. */
@@ -215,6 +271,8 @@ export const navigator = {
     records = [];
     for (const record of old.reverse()) removeRecord(record, undefined);
     table.clear();
+    laterRoutes = null;
+    laterLoading = null;
     shadow = [];
     publish();
   },

@@ -13,9 +13,14 @@ export interface VerticalDragHandlers {
 /**
  * Follows one vertical drag at a time on `el`. Touches come through the touch events, which can hold back
  * scrolling; the mouse drags like a finger, so the gesture also works in a desktop browser. Returns the function
- * that stops listening.
+ * that stops listening. With `passive`, touch moves never hold back scrolling (the owner stops what the page
+ * would do under the drag with CSS, as `overscroll-behavior`): a scroll then never waits on the main thread.
  */
-export function listenVerticalDrag(el: HTMLElement, handlers: VerticalDragHandlers): () => void {
+export function listenVerticalDrag(
+  el: HTMLElement,
+  handlers: VerticalDragHandlers,
+  { passive = false }: { passive?: boolean } = {},
+): () => void {
   const onTouchStart = (e: TouchEvent) => {
     const touch = e.touches[0];
     if (touch && e.touches.length === 1) handlers.start(touch.clientY, e.timeStamp, e.target);
@@ -23,7 +28,7 @@ export function listenVerticalDrag(el: HTMLElement, handlers: VerticalDragHandle
   };
   const onTouchMove = (e: TouchEvent) => {
     const touch = e.touches[0];
-    if (touch && handlers.move(touch.clientY) && e.cancelable) e.preventDefault();
+    if (touch && handlers.move(touch.clientY) && !passive && e.cancelable) e.preventDefault();
   };
   const onTouchEnd = (e: TouchEvent) => handlers.end(e.timeStamp);
   const onPointerMove = (e: PointerEvent) => {
@@ -45,7 +50,7 @@ export function listenVerticalDrag(el: HTMLElement, handlers: VerticalDragHandle
   };
 
   el.addEventListener('touchstart', onTouchStart, { passive: true });
-  el.addEventListener('touchmove', onTouchMove, { passive: false });
+  el.addEventListener('touchmove', onTouchMove, { passive });
   el.addEventListener('touchend', onTouchEnd);
   el.addEventListener('touchcancel', onTouchEnd);
   el.addEventListener('pointerdown', onPointerDown);

@@ -2,7 +2,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { NetworkImageView } from '#/custom_widget/network_image_view';
+import { NetworkImageView, preloadImage } from '#/custom_widget/network_image_view';
 
 /** An observer the test moves by hand: `reach(el)` brings an observed element near the screen. */
 function stubObserver() {
@@ -51,5 +51,26 @@ describe('NetworkImageView', () => {
     const { container } = render(<NetworkImageView src="http://127.0.0.1:1/b.jpg" priority />);
     const img = container.querySelector('img');
     expect([img?.getAttribute('fetchpriority'), img?.getAttribute('loading')]).toEqual(['high', 'eager']);
+  });
+});
+
+describe('preloadImage', () => {
+  const links = () =>
+    [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => [
+      l.getAttribute('href'),
+      l.getAttribute('fetchpriority'),
+    ]);
+
+  it('asks once per address, at high priority, and skips a blank or missing one', () => {
+    const before = links().length;
+    preloadImage('https://cdn.example/p/first.jpg');
+    preloadImage('https://cdn.example/p/first.jpg');
+    preloadImage('  ');
+    preloadImage(undefined);
+    preloadImage(' https://cdn.example/p/second.jpg ');
+    expect(links().slice(before)).toEqual([
+      ['https://cdn.example/p/first.jpg', 'high'],
+      ['https://cdn.example/p/second.jpg', 'high'],
+    ]);
   });
 });

@@ -121,6 +121,71 @@ describe('routes and bindings', () => {
   });
 });
 
+describe('later routes', () => {
+  const first = routes.slice(0, 1);
+  const later = routes.slice(1);
+
+  function startWithLater(load: () => Promise<RouteEntry[]>): void {
+    navigator.setRoutes(first, load);
+    render(<NavigatorView initialRoute="/" />);
+  }
+
+  it.each([
+    { how: 'toNamed', open: () => void navigator.toNamed('/a', { id: 7 }), stack: ['/', '/a'] },
+    { how: 'offAllNamed', open: () => navigator.offAllNamed('/a', { id: 7 }), stack: ['/a'] },
+    { how: 'offNamed', open: () => navigator.offNamed('/a', { id: 7 }), stack: ['/a'] },
+  ])('$how waits for them, then opens the route with its binding and arguments', async ({ open, stack }) => {
+    let deliver!: (list: RouteEntry[]) => void;
+    const load = vi.fn(() => new Promise<RouteEntry[]>((r) => (deliver = r)));
+    startWithLater(load);
+    act(open);
+    expect(navigator.stack.value.map((r) => r.name)).toEqual(['/']);
+    await act(() => {
+      deliver(later);
+      return Promise.resolve();
+    });
+    expect(navigator.stack.value.map((r) => r.name)).toEqual(stack);
+    expect(screen.getByText(/^a args/).textContent).toBe('a args={"id":7} top=true ctrl=from a');
+    // In the table now: the next opening is at once, without a second fetch.
+    act(() => void navigator.toNamed('/b'));
+    expect(navigator.currentRoute).toBe('/b');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a route of the first table at once, and preloading fills the table before any tap', async () => {
+    const load = vi.fn(() => Promise.resolve(later));
+    startWithLater(load);
+    expect(load).not.toHaveBeenCalled();
+    await act(() => navigator.preloadRoutes());
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => navigator.offAllNamed('/b'));
+    expect(navigator.currentRoute).toBe('/b');
+    expect(() => navigator.offAllNamed('/nowhere')).toThrow('No route named "/nowhere"');
+  });
+
+  it('a failed fetch leaves the stack as it was and is tried again by the next opening', async () => {
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<RouteEntry[]>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(later);
+    startWithLater(load);
+    await act(() => {
+      navigator.offAllNamed('/a');
+      return Promise.resolve();
+    });
+    expect(navigator.stack.value.map((r) => r.name)).toEqual(['/']);
+    expect(log).toHaveBeenCalledWith('Opening /a failed: offline');
+    await act(() => {
+      navigator.offAllNamed('/a');
+      return Promise.resolve();
+    });
+    expect(navigator.stack.value.map((r) => r.name)).toEqual(['/a']);
+    expect(load).toHaveBeenCalledTimes(2);
+    log.mockRestore();
+  });
+});
+
 describe('the stack on screen', () => {
   it('keeps the pages below mounted and hidden, with their state', () => {
     start();

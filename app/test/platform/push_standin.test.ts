@@ -127,6 +127,18 @@ describe('delivery from the push sandbox', () => {
     expect(await sendWhenConnected(token)).toBe(1);
   });
 
+  it('waits for the page to allow the connection (the first screen usable) before it connects', async () => {
+    await freshStore();
+    let allow!: () => void;
+    const p = page();
+    p.whenConnectable = () => new Promise<void>((r) => (allow = r));
+    const token = await standin(p).getToken();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await send(token!)).toBe(0);
+    allow();
+    expect(await sendWhenConnected(token!)).toBe(1);
+  });
+
   it('gives a push for a page in front to the foreground listeners, of that token only', async () => {
     await freshStore();
     const mine = standin();

@@ -1,6 +1,7 @@
 import type { Socket } from 'socket.io-client';
 
 import { Emitter } from '#/framework/emitter';
+import { afterFirstScreen } from '#/framework/first_screen';
 import { deviceStore } from '#/platform/key_value_store';
 import {
   type BackgroundMessageHandler,
@@ -41,6 +42,8 @@ export interface PushPage {
   /** Replaces the address shown, without loading it. */
   replaceUrl(url: string): void;
   requestNotificationPermission(): Promise<'granted' | 'denied'>;
+  /** Resolves when the socket may be opened; without it, at once. */
+  whenConnectable?(): Promise<void>;
 }
 
 function browserPage(): PushPage {
@@ -50,6 +53,8 @@ function browserPage(): PushPage {
     serviceWorker: workers,
     href: () => window.location.href,
     replaceUrl: (url) => window.history.replaceState(window.history.state, '', url),
+    // The socket and its client's code wait until the first screen is usable.
+    whenConnectable: afterFirstScreen,
     async requestNotificationPermission() {
       if (typeof Notification === 'undefined') return 'denied';
       try {
@@ -206,7 +211,9 @@ export class PushStandIn implements PushMessaging, PushBackgroundRegistry {
     } catch {
       return;
     }
-    this.connecting = loadSocketClient()
+    // The socket client is fetched with the first connection, once the first screen is usable.
+    this.connecting = (this.page.whenConnectable?.() ?? Promise.resolve())
+      .then(() => loadSocketClient())
       .then((io) => this.open(io, url))
       .catch(() => undefined)
       .finally(() => {

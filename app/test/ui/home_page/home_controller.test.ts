@@ -104,6 +104,26 @@ describe('HomeController first load', () => {
     expect(controller.pageController?.page).toBe(0);
   });
 
+  it("asks for trending without waiting for the carousel's answer", async () => {
+    const recorded = vi.mocked(globalThis.fetch).getMockImplementation()!;
+    let trendingAsked = false;
+    let trendingBeforeCarousel = false;
+    vi.mocked(globalThis.fetch).mockImplementation(async (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes('getTrendingMoviesSeries')) trendingAsked = true;
+      if (url.includes('fetchMoviesSeries')) {
+        // The carousel's answer is held until trending was asked for (at most a second).
+        for (let i = 0; i < 20 && !trendingAsked; i++) await new Promise((r) => setTimeout(r, 50));
+        trendingBeforeCarousel = trendingAsked;
+      }
+      return recorded(input, init);
+    });
+    const controller = await loadedHomeController();
+    expect(trendingBeforeCarousel).toBe(true);
+    expect(controller.moviesSeriesModel?.data?.length).toBeGreaterThan(0);
+    expect(controller.trendingMovieSeriesModel?.data).toHaveLength(20);
+  });
+
   it('registers the untagged FilterController when none is, and keeps one that is', () => {
     new HomeController();
     const created = container.find(FilterController);

@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { showExitDialog } from '#/custom_widget/exit_dialog';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
+import { markFirstScreenShown } from '#/framework/first_screen';
 import { prefetchLazyPages } from '#/framework/lazy_page';
 import { useBackHandler } from '#/framework/navigator';
 import {
@@ -26,7 +27,10 @@ export function BottomBarView() {
   const [visited] = useState(() => new Set<number>());
   visited.add(controller.selectedTab);
   // A stored login opens here without the login page: the other pages load once the shell has painted.
-  useEffect(prefetchLazyPages, []);
+  useEffect(() => {
+    markFirstScreenShown();
+    prefetchLazyPages();
+  }, []);
 
   // The catalogue loads with the shell, not once the home page's own code has arrived.
   useEffect(() => {

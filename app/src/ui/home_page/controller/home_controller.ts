@@ -1,5 +1,6 @@
 import { InternetConnectivity } from '#/connectivity_manager/internet_connectivity';
 import { CarouselController } from '#/custom_widget/carousel_controller';
+import { preloadImage } from '#/custom_widget/network_image_view';
 import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
@@ -147,8 +148,15 @@ export class HomeController extends Controller implements HomeControls {
   async homeApiCalls({ finishLoading = true }: { finishLoading?: boolean } = {}): Promise<void> {
     this.isLoading = true;
     this.signalExplore();
-    this.moviesSeriesModel = await GetMoviesSeriesApi.callApi();
-    this.trendingMovieSeriesModel = await TrendingMoviesSeriesApi.callApi(TRENDING_LIMIT);
+    // Both at once: the carousel's first picture is fetched while the trending list is still on its way.
+    const carousel = GetMoviesSeriesApi.callApi().then((model) => {
+      preloadImage(model?.data?.[0]?.thumbnail);
+      return model;
+    });
+    const trending = TrendingMoviesSeriesApi.callApi(TRENDING_LIMIT);
+    trending.catch(() => undefined); // a failed carousel call is the one reported, as before
+    this.moviesSeriesModel = await carousel;
+    this.trendingMovieSeriesModel = await trending;
     if (finishLoading) {
       this.isLoading = false;
       this.signalExplore();

@@ -8,6 +8,7 @@ import { showExitDialog } from '#/custom_widget/exit_dialog';
 import { GradientText } from '#/custom_widget/gradient_text';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
+import { markFirstScreenShown } from '#/framework/first_screen';
 import { prefetchLazyPages } from '#/framework/lazy_page';
 import { useBackHandler } from '#/framework/navigator';
 import { useTr } from '#/framework/translation';
@@ -45,7 +46,10 @@ export function LoginPage() {
   useUpdate(controller);
   const t = useTr();
   // The pages after sign-in load while the user is here, not after the tap.
-  useEffect(prefetchLazyPages, []);
+  useEffect(() => {
+    markFirstScreenShown();
+    prefetchLazyPages();
+  }, []);
 
   useBackHandler(() => {
     Utils.showLog('Exit Caller from Login');

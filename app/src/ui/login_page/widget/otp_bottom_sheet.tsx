@@ -1,15 +1,37 @@
 import './login_sheets.css';
+import './otp_code_field.css';
 
 import { type CSSProperties, useEffect, useState } from 'react';
 
 import { useUpdate } from '#/framework/controller';
+import { type TextFieldController } from '#/framework/field_controllers';
+import { lazyPage } from '#/framework/lazy_page';
 import { showBottomSheet } from '#/framework/overlay';
 import { useRx } from '#/framework/rx';
 import { tr, useTr } from '#/framework/translation';
 import { type LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { SheetTopBar } from '#/ui/login_page/widget/login_options_bottom_sheet';
-import { OtpCodeField } from '#/ui/login_page/widget/otp_code_field';
 import { Utils } from '#/utils/utils';
+
+/** Six empty boxes in the field's place while its code loads (it is prefetched while the login page idles). */
+function OtpFieldSkeleton() {
+  return (
+    <div className="otp-field" aria-hidden="true">
+      <div className="otp-field__slots">
+        {Array.from({ length: 6 }, (_, i) => (
+          <div key={i} className="otp-field__slot" />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+// The code field's library is needed only once a code was sent: it is not in the login page's script.
+const OtpCodeField = lazyPage<{ controller: TextFieldController; label: string }>(
+  () => import('#/ui/login_page/widget/otp_code_field'),
+  'OtpCodeField',
+  OtpFieldSkeleton,
+);
 
 /** The update id that rebuilds the code sheet. */
 export const OTP_UPDATE_ID = 'onOtpUpdate';

@@ -1,0 +1,24 @@
+import { clock } from '#/framework/clock';
+import { Latch } from '#/framework/latch';
+
+const shown = new Latch();
+
+/** Marks that the first usable screen (the login page or the shell) has painted; call it from an effect. */
+export function markFirstScreenShown(): void {
+  shown.resolve();
+}
+
+/**
+ * Resolves in the first idle period after the first usable screen painted: work that screen does not need
+ * (a socket, its client's code) waits for it, so it does not compete with the screen's own loading.
+ */
+export function afterFirstScreen(): Promise<void> {
+  return shown.promise.then(
+    () =>
+      new Promise<void>((resolve) => {
+        if (typeof globalThis.requestIdleCallback === 'function')
+          globalThis.requestIdleCallback(() => resolve(), { timeout: 2000 });
+        else clock.setTimeout(resolve, 50);
+      }),
+  );
+}
