@@ -37,6 +37,18 @@ import splashCenterIcon from '#/assets/icons/splash_center_icon.svg';
 import splashPlainBg from '#/assets/icons/splash_plain_bg.svg';
 import vipCrown from '#/assets/icons/vip_crown.svg';
 import walletProfile from '#/assets/icons/wallet_profile.svg';
+import subscriptionBg from '#/assets/icons/subscription_bg.svg';
+import icVipUnselectBg from '#/assets/icons/ic_vip_unselect_bg.svg';
+import icWatchAll from '#/assets/icons/ic_watch_all.svg';
+import starCoin from '#/assets/icons/star_coin.svg';
+import payermaxIcon from '#/assets/icons/payermax_icon.svg';
+import razor from '#/assets/icons/razor.svg';
+import stripe from '#/assets/icons/stripe.svg';
+import cashFreeIcon from '#/assets/icons/cash_free_icon.svg';
+import nowPaymentIcon from '#/assets/icons/now_payment_icon.svg';
+import flutterWave from '#/assets/icons/flutter_wave.svg';
+import payPalIcon from '#/assets/icons/pay_pal_icon.svg';
+import paystackImage from '#/assets/icons/paystack_image.svg';
 
 // Screens name their pictures by the asset path they were drawn for; each maps to our own artwork.
 const icons = {
@@ -78,6 +90,19 @@ const icons = {
   'assets/icons/ic_swahili.webp': icSwahili,
   'assets/icons/ic_turkey.webp': icTurkey,
   'assets/icons/ic_pakistan.webp': icPakistan,
+  'assets/icons/subscription_bg.png': subscriptionBg,
+  'assets/icons/ic_vip_unselect_bg.png': icVipUnselectBg,
+  'assets/icons/ic_watch_all.png': icWatchAll,
+  'assets/icons/star_coin.png': starCoin,
+  // Gateway marks of our own drawing: the initials on the gateway's colour.
+  'assets/icons/payermax_icon.jpg': payermaxIcon,
+  'assets/icons/razor.png': razor,
+  'assets/icons/stripe.png': stripe,
+  'assets/icons/cash_free_icon.webp': cashFreeIcon,
+  'assets/icons/now_payment_icon.png': nowPaymentIcon,
+  'assets/icons/flutterWave.png': flutterWave,
+  'assets/icons/pay_pal_icon.webp': payPalIcon,
+  'assets/icons/paystack_image.png': paystackImage,
   // The looping gift of the home app bar: an animated drawing of our own.
   'assets/lottie/lottie_gift.json': giftHome,
 } as const satisfies Record<string, string>;
