@@ -8,6 +8,7 @@ import { GradientText } from '#/custom_widget/gradient_text';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
+import { PaymentController } from '#/payment/controller/payment_controller';
 import { ID_VIP_PLAN, RefillController } from '#/ui/refill/controller/refill_controller';
 import { moneyText } from '#/ui/refill/model/store_texts';
 import { type VipPlan } from '#/ui/refill/model/vip_plan';
@@ -36,6 +37,8 @@ function _benefitChip(asset: IconName, label: string) {
 /** One VIP plan; a tap selects it (nothing is bought here). */
 export function VipPlanCard({ index, plan }: { index: number; plan: VipPlan }) {
   const [controller] = useState(() => container.find(RefillController));
+  // The VIP cards and the store's payment shortcut share one payment controller.
+  useState(() => PaymentController.shared());
   useUpdate(controller, ID_VIP_PLAN);
   const t = useTr();
   const selected = controller.selectedVipPlan === plan;
