@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { bar, dismissCheckIn, signedInUser, signInAsGuest } from './support/app_session';
+import { bar, dismissCheckIn, signedInUser, signInAsGuest, storedValue } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
 
@@ -32,6 +32,32 @@ async function backendPlans(page: Page): Promise<Plan[]> {
 }
 
 const money = (n: number) => `₹ ${n.toFixed(2)}`;
+
+async function backendCoins(page: Page): Promise<number> {
+  const { userId, headers } = await signedInUser(page);
+  const answer = await backendCall<{ user: { coin: number } }>(
+    page.request,
+    'GET',
+    `/api/client/user/fetchProfile?userId=${userId}`,
+    undefined,
+    headers,
+  );
+  return answer.user.coin;
+}
+
+/** Opens the store from the profile and taps the first coin plan: the gateway sheet opens. */
+async function openGatewaySheet(page: Page): Promise<Plan> {
+  await openProfile(page);
+  await page.getByTestId('vip-banner').click();
+  const store = page.getByTestId('store-page');
+  await expect(store.getByTestId('refill-card')).not.toHaveCount(0);
+  const [plan] = await backendPlans(page);
+  await store.getByTestId('refill-card').first().click();
+  await expect(page.getByTestId('payment-gateway-sheet')).toBeVisible();
+  return plan!;
+}
+
+const balance = (page: Page) => page.getByTestId('store-balance-value');
 
 test.describe('the store', () => {
   test("the profile's VIP banner opens the store with the backend's plans", async ({ page }) => {
@@ -69,4 +95,50 @@ test.describe('the store', () => {
     await screenshot(page, 'store-vip');
     await expectAccessible(page, 'store-vip');
   });
+
+  test('a coin plan paid through Razorpay raises the balance by its coins and bonus', async ({ page }) => {
+    const plan = await openGatewaySheet(page);
+    const before = await backendCoins(page);
+    await expect(balance(page)).toHaveText(String(before));
+    const sheet = page.getByTestId('payment-gateway-sheet');
+    await expect(sheet.getByTestId('payment-gateway-tile')).toHaveText(['Razor Pay', 'Stripe', 'Cash Free']);
+    await expect(sheet.getByTestId('payment-plan-summary')).toContainText(money(plan.offerPrice));
+    await screenshot(page, 'payment-gateway-sheet');
+    await expectAccessible(page, 'payment-gateway-sheet');
+
+    const creates: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().includes('/api/client/payment/create')) creates.push(r.url());
+    });
+    await sheet.getByTestId('payment-gateway-tile').first().dblclick();
+    const checkout = page.getByTestId('sandbox-checkout');
+    await expect(checkout).toBeVisible();
+    await screenshot(page, 'razorpay-checkout');
+    await checkout.getByRole('button', { name: /^Pay / }).click();
+
+    const after = before + plan.coin + plan.bonusCoin;
+    await expect(page.getByRole('status')).toHaveText('Payment Successfully');
+    await expect(balance(page)).toHaveText(String(after));
+    expect(creates).toHaveLength(1);
+    expect(await backendCoins(page)).toBe(after);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+    await page.reload();
+    await expect.poll(() => storedValue(page, 'USER_COIN')).toBe(after);
+  });
+
+  for (const [choice, button, notice] of [
+    ['cancelled', 'Cancel', 'Payment cancelled'],
+    ['failed', 'Decline payment', 'Payment failed'],
+  ] as const) {
+    test(`a ${choice} payment leaves the balance as it was, with its notice`, async ({ page }) => {
+      await openGatewaySheet(page);
+      const before = await backendCoins(page);
+      await page.getByTestId('payment-gateway-tile').first().click();
+      await page.getByTestId('sandbox-checkout').getByRole('button', { name: button }).click();
+      await expect(page.getByRole('status')).toContainText(notice);
+      await expect(balance(page)).toHaveText(String(before));
+      expect(await backendCoins(page)).toBe(before);
+    });
+  }
 });
