@@ -3,6 +3,7 @@ import { StoreApi } from '#/ui/refill/api/store_api';
 import { type CoinPlan } from '#/ui/refill/model/coin_plan';
 import { type VipPlan } from '#/ui/refill/model/vip_plan';
 import { SettingApi } from '#/ui/setting_view_page/api/setting_api';
+import { REFILL_CONTROLLER } from '#/utils/controller_keys';
 import { Utils } from '#/utils/utils';
 
 export const ID_COIN_PLAN = 'coinPlan';
@@ -22,6 +23,8 @@ function sameIdIn<T extends { _id?: string }>(plans: readonly T[], chosen: T | n
  * store and the episode page's sheets share its lists.
  */
 export class RefillController extends Controller {
+  static readonly containerKey = REFILL_CONTROLLER;
+
   coinPlans: CoinPlan[] = [];
   vipPlans: VipPlan[] = [];
   isCoinPlanLoading = false;
