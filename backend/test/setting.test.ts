@@ -43,7 +43,7 @@ describe('setting/retrieveSettingsForUser', () => {
     const setting = answer.setting as Json;
     expect(setting).toMatchObject({
       androidAppVersion: '1.0.0',
-      stripeSwitch: false,
+      stripeSwitch: true,
       currency: { symbol: anyText },
     });
     for (const key of ['privacyPolicyLink', 'termsOfUsePolicyLink', 'androidAppLink', 'iosAppLink']) {

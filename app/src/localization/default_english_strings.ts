@@ -211,6 +211,7 @@ export const defaultEnglishStrings: Readonly<Record<string, string>> = Object.fr
   txtPleaseSelectACoinPlanFirst: 'Please select a coin plan first',
   txtFlutterWavePaymentFailed: 'FlutterWave payment failed',
   txtPaymentError: 'Payment error',
+  txtPaymentCancelled: 'Payment cancelled',
   txtPaymentPendingInfo:
     'Your payment is being confirmed. Coins will be added as soon as the bank confirms it.',
   txtAreYouSureYouWantToExitTheApp: 'Are you sure you want to exit the app?',

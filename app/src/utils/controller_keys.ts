@@ -42,3 +42,10 @@ export interface HomeControls extends CatalogueLists {
 }
 
 export const HOME_CONTROLLER = containerKey<HomeControls>('HomeController');
+
+/** What the payment-credited push asks of the store's plans. */
+export interface StorePlans {
+  getCoinPlanApi(): Promise<void>;
+}
+
+export const REFILL_CONTROLLER = containerKey<StorePlans>('RefillController');

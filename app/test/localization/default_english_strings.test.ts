@@ -4,10 +4,10 @@ import { defaultEnglishStrings } from '#/localization/default_english_strings';
 import source from '#/localization/default_english_strings.ts?raw';
 
 describe('defaultEnglishStrings', () => {
-  it('holds 231 entries, each key written once in the source', () => {
+  it('holds 232 entries, each key written once in the source', () => {
     const written = [...source.matchAll(/^\s+(\w+):/gm)].map((m) => m[1]);
-    expect(written).toHaveLength(231);
-    expect(new Set(written).size).toBe(231);
+    expect(written).toHaveLength(232);
+    expect(new Set(written).size).toBe(232);
     expect(Object.keys(defaultEnglishStrings)).toEqual(written);
   });
 

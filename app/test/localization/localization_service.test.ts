@@ -335,7 +335,7 @@ describe('merging downloaded texts and replacing with the initial table', () => 
   it('AppLanguages with an empty store holds only the built-in English table', () => {
     const keys = new AppLanguages().keys;
     expect(Object.keys(keys)).toEqual(['en', 'en_US', 'en_us', 'en_IN']);
-    expect(Object.keys(keys.en_US!)).toHaveLength(231);
+    expect(Object.keys(keys.en_US!)).toHaveLength(232);
   });
 });
 

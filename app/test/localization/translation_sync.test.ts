@@ -115,7 +115,7 @@ describe('the sync against the local backend', () => {
     await startAndSync();
 
     expect(tr('cancel')).toBe('रद्द करें');
-    expect(Object.keys(cachedTexts('hi') ?? {})).toHaveLength(231);
+    expect(Object.keys(cachedTexts('hi') ?? {})).toHaveLength(232);
     expect(cachedTexts('en')).toEqual(defaultEnglishStrings);
     expect(store.has('lang_data_ar')).toBe(false);
     expect(store.get('lang_version')).toBe('v2');
@@ -215,7 +215,7 @@ describe('fetchAndCacheLanguage and switchLanguage against the local backend', (
     const service = new LocalizationService();
     await service.init();
     await service.fetchAndCacheLanguage('ar');
-    expect(Object.keys(cachedTexts('ar') ?? {})).toHaveLength(231);
+    expect(Object.keys(cachedTexts('ar') ?? {})).toHaveLength(232);
     expect(store.get('lang_version')).toBe('p7');
     translations.updateLocale({ languageCode: 'ar', countryCode: 'SA' });
     expect(tr('txtExitApp')).toBe('الخروج من التطبيق');

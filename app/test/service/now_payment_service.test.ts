@@ -6,6 +6,7 @@ import { isBottomSheetOpen, isDialogOpen, showBottomSheet, showDialog } from '#/
 import { translations } from '#/framework/translation';
 import { NowPaymentService } from '#/service/now_payment_event/now_payment_service';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
+import { RefillController } from '#/ui/refill/controller/refill_controller';
 import { Utils } from '#/utils/utils';
 
 import { openShell, signedInApp } from '../notification/push_test_doubles';
@@ -41,13 +42,17 @@ describe('after a credited payment', () => {
     expect(log.lines()).toContain('Payment success event received => {"type":"NOW_PAYMENT","orderId":"o-1"}');
   });
 
-  it('reloads the home profile when the home page is registered', async () => {
+  it('reloads the home profile and the coin plans when their controllers are registered', async () => {
     openShell();
     vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => undefined);
     const profile = vi.spyOn(HomeController.prototype, 'profileApiCall').mockResolvedValue(undefined);
+    const plans = vi.spyOn(RefillController.prototype, 'getCoinPlanApi').mockResolvedValue(undefined);
+    vi.spyOn(RefillController.prototype, 'onInit').mockImplementation(() => undefined);
     container.put(HomeController, new HomeController());
+    container.put(RefillController, new RefillController());
     await NowPaymentService.onPaymentSuccess({ type: 'COIN_PURCHASE' });
     expect(profile).toHaveBeenCalledTimes(1);
+    expect(plans).toHaveBeenCalledTimes(1);
   });
 
   it('closes the top dialog only', async () => {

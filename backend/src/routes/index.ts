@@ -16,6 +16,7 @@ import { registerSandboxRoutes } from '#/routes/sandbox';
 import { registerSearchHistoryRoutes } from '#/routes/search_history';
 import { registerSettingRoutes } from '#/routes/setting';
 import { registerShortVideoRoutes } from '#/routes/short_video';
+import { registerStorePlanRoutes } from '#/routes/store_plan';
 import { registerTranslationRoutes } from '#/routes/translation';
 import { registerUserRoutes } from '#/routes/user';
 import { registerUserDeleteRoutes } from '#/routes/user_delete';
@@ -52,6 +53,7 @@ export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void 
   registerWatchHistoryRoutes(app, ctx);
   registerReportRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);
+  registerStorePlanRoutes(app, ctx);
   registerWalletSandbox(app, ctx);
   registerPaymentRoutes(app, ctx);
   registerPaymentGatewaySandbox(app, ctx);

@@ -4,9 +4,9 @@ import { languageIconPath } from '#/seed/translations';
 
 /** The settings record; links are root-relative and made absolute when they are answered. */
 export const SETTINGS = {
-  stripeSwitch: false,
+  stripeSwitch: true,
   stripeIosEnabled: false,
-  razorPaySwitch: false,
+  razorPaySwitch: true,
   razorpayIosEnabled: false,
   flutterWaveSwitch: false,
   flutterwaveIosEnabled: false,
@@ -14,7 +14,7 @@ export const SETTINGS = {
   paypalIosEnabled: false,
   paystackAndroidEnabled: false,
   paystackIosEnabled: false,
-  cashfreeAndroidEnabled: false,
+  cashfreeAndroidEnabled: true,
   cashfreeIosEnabled: false,
   nowPaymentAndroidEnabled: false,
   nowPaymentIosEnabled: false,

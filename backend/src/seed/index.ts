@@ -129,10 +129,20 @@ function seedReportReasons(db: Db, rng: Prng, stamp: string): void {
 
 function seedStore(db: Db, rng: Prng, stamp: string): void {
   const coinPlan = db.prepare(`
-    INSERT INTO coin_plans (id, coin, bonus_coin, price, offer_price, position, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+    INSERT INTO coin_plans (id, coin, bonus_coin, price, offer_price, is_active, position, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   COIN_PLANS.forEach((p, i) =>
-    coinPlan.run(rng.id(), p.coin, p.bonusCoin, p.price, p.offerPrice, i + 1, stamp, stamp),
+    coinPlan.run(
+      rng.id(),
+      p.coin,
+      p.bonusCoin,
+      p.price,
+      p.offerPrice,
+      p.isActive === false ? 0 : 1,
+      i + 1,
+      stamp,
+      stamp,
+    ),
   );
 
   const vipPlan = db.prepare(`

@@ -1,19 +1,24 @@
-// Coin plans, VIP plans and the rewards of the seeded store. Prices are whole units of the settings' currency.
+// Coin plans, VIP plans and the rewards of the seeded store. Prices are in the settings' currency and may carry cents.
 
 export interface CoinPlanData {
   coin: number;
   bonusCoin: number;
   price: number;
   offerPrice: number;
+  /** A plan switched off is kept but neither listed nor sold. */
+  isActive?: boolean;
 }
 
 export const COIN_PLANS: readonly CoinPlanData[] = [
-  { coin: 100, bonusCoin: 0, price: 59, offerPrice: 49 },
+  { coin: 60, bonusCoin: 6, price: 5.99, offerPrice: 4.99 },
+  { coin: 120, bonusCoin: 12, price: 11.99, offerPrice: 9.99 },
+  { coin: 200, bonusCoin: 0, price: 59, offerPrice: 49 },
   { coin: 300, bonusCoin: 30, price: 149, offerPrice: 129 },
   { coin: 600, bonusCoin: 90, price: 299, offerPrice: 249 },
   { coin: 1200, bonusCoin: 240, price: 549, offerPrice: 449 },
   { coin: 2500, bonusCoin: 600, price: 1099, offerPrice: 899 },
   { coin: 5000, bonusCoin: 1500, price: 2199, offerPrice: 1699 },
+  { coin: 10000, bonusCoin: 4000, price: 3999, offerPrice: 2999, isActive: false },
 ];
 
 export interface VipPlanData {

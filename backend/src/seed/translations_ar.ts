@@ -209,6 +209,7 @@ export const arabicTexts: Readonly<Record<string, string>> = {
   txtPleaseSelectACoinPlanFirst: 'يُرجى اختيار باقة عملات أولًا',
   txtFlutterWavePaymentFailed: 'فشل الدفع عبر فلاتر ويف',
   txtPaymentError: 'خطأ في الدفع',
+  txtPaymentCancelled: 'تم إلغاء الدفع',
   txtPaymentPendingInfo: 'جارٍ تأكيد دفعتك. ستتم إضافة العملات فور تأكيد البنك.',
   txtAreYouSureYouWantToExitTheApp: 'هل أنت متأكد أنك تريد الخروج من التطبيق؟',
   txtNoMoreVideos: 'لا توجد مقاطع فيديو أخرى',

@@ -209,6 +209,7 @@ export const hindiTexts: Readonly<Record<string, string>> = {
   txtPleaseSelectACoinPlanFirst: 'कृपया पहले कोई सिक्का प्लान चुनें',
   txtFlutterWavePaymentFailed: 'फ़्लटरवेव भुगतान विफल रहा',
   txtPaymentError: 'भुगतान में त्रुटि',
+  txtPaymentCancelled: 'भुगतान रद्द किया गया',
   txtPaymentPendingInfo: 'आपके भुगतान की पुष्टि की जा रही है। बैंक की पुष्टि होते ही सिक्के जोड़ दिए जाएँगे।',
   txtAreYouSureYouWantToExitTheApp: 'क्या आप वाकई ऐप से बाहर निकलना चाहते हैं?',
   txtNoMoreVideos: 'और वीडियो नहीं हैं',

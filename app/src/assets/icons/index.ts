@@ -1,3 +1,5 @@
+import cashFreeIcon from '#/assets/icons/cash_free_icon.svg';
+import flutterWave from '#/assets/icons/flutter_wave.svg';
 import giftHome from '#/assets/icons/gift_home.svg';
 import icArabia from '#/assets/icons/ic_arabia.svg';
 import icBangladesh from '#/assets/icons/ic_bangladesh.svg';
@@ -30,11 +32,21 @@ import icSwahili from '#/assets/icons/ic_swahili.svg';
 import icTurkey from '#/assets/icons/ic_turkey.svg';
 import icUnitedStates from '#/assets/icons/ic_united_states.svg';
 import icViews from '#/assets/icons/ic_views.svg';
+import icVipUnselectBg from '#/assets/icons/ic_vip_unselect_bg.svg';
+import icWatchAll from '#/assets/icons/ic_watch_all.svg';
 import icnMyListProfile from '#/assets/icons/icn_my_list_profile.svg';
 import noData from '#/assets/icons/no_data.svg';
+import nowPaymentIcon from '#/assets/icons/now_payment_icon.svg';
+import payPalIcon from '#/assets/icons/pay_pal_icon.svg';
+import payermaxIcon from '#/assets/icons/payermax_icon.svg';
+import paystackImage from '#/assets/icons/paystack_image.svg';
 import placeHolder from '#/assets/icons/place_holder.svg';
+import razor from '#/assets/icons/razor.svg';
 import splashCenterIcon from '#/assets/icons/splash_center_icon.svg';
 import splashPlainBg from '#/assets/icons/splash_plain_bg.svg';
+import starCoin from '#/assets/icons/star_coin.svg';
+import stripe from '#/assets/icons/stripe.svg';
+import subscriptionBg from '#/assets/icons/subscription_bg.svg';
 import vipCrown from '#/assets/icons/vip_crown.svg';
 import walletProfile from '#/assets/icons/wallet_profile.svg';
 
@@ -78,6 +90,19 @@ const icons = {
   'assets/icons/ic_swahili.webp': icSwahili,
   'assets/icons/ic_turkey.webp': icTurkey,
   'assets/icons/ic_pakistan.webp': icPakistan,
+  'assets/icons/subscription_bg.png': subscriptionBg,
+  'assets/icons/ic_vip_unselect_bg.png': icVipUnselectBg,
+  'assets/icons/ic_watch_all.png': icWatchAll,
+  'assets/icons/star_coin.png': starCoin,
+  // Gateway marks of our own drawing: the initials on the gateway's colour.
+  'assets/icons/payermax_icon.jpg': payermaxIcon,
+  'assets/icons/razor.png': razor,
+  'assets/icons/stripe.png': stripe,
+  'assets/icons/cash_free_icon.webp': cashFreeIcon,
+  'assets/icons/now_payment_icon.png': nowPaymentIcon,
+  'assets/icons/flutterWave.png': flutterWave,
+  'assets/icons/pay_pal_icon.webp': payPalIcon,
+  'assets/icons/paystack_image.png': paystackImage,
   // The looping gift of the home app bar: an animated drawing of our own.
   'assets/lottie/lottie_gift.json': giftHome,
 } as const satisfies Record<string, string>;

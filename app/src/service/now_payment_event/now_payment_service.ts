@@ -3,7 +3,7 @@ import { navigator } from '#/framework/navigator';
 import { closeBottomSheet, closeDialog, isBottomSheetOpen, isDialogOpen } from '#/framework/overlay';
 import { tr } from '#/framework/translation';
 import { Routes } from '#/routes';
-import { HOME_CONTROLLER, SHELL_CONTROLLER } from '#/utils/controller_keys';
+import { HOME_CONTROLLER, REFILL_CONTROLLER, SHELL_CONTROLLER } from '#/utils/controller_keys';
 import { Utils } from '#/utils/utils';
 
 const PROFILE_TAB = 4;
@@ -38,6 +38,10 @@ export class NowPaymentService {
       if (container.isRegistered(HOME_CONTROLLER)) {
         const home = container.find(HOME_CONTROLLER);
         start('Home profileApiCall', () => home.profileApiCall());
+      }
+      if (container.isRegistered(REFILL_CONTROLLER)) {
+        const store = container.find(REFILL_CONTROLLER);
+        start('Coin plans reload', () => store.getCoinPlanApi());
       }
       if (container.isRegistered(SHELL_CONTROLLER)) {
         const bar = container.find(SHELL_CONTROLLER);

@@ -31,7 +31,7 @@ async function patchSettings(patch: Record<string, unknown>): Promise<void> {
 
 describe('SettingApi.callApi', () => {
   it('reads the server settings and keeps them for the run', async () => {
-    await patchSettings({ androidAppVersion: 2, stripeSwitch: '1' });
+    await patchSettings({ androidAppVersion: 2, stripeSwitch: '1', razorPaySwitch: false });
     expect(SettingApi.setting).toBeNull();
     const setting = await SettingApi.callApi();
     expect(setting).not.toBeNull();

@@ -21,6 +21,9 @@ import { GuestProfileHelper } from '#/utils/guest_profile_helper';
 import { openNamedRoute } from '#/utils/open_named_route';
 import { Preference, StoredKey } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
+import { type VipPlanTitleKey, vipPlanTitleKeyFor } from '#/utils/vip_plan_title';
+
+export { type VipPlanTitleKey } from '#/utils/vip_plan_title';
 
 export const ID_USER_PROFILE = 'userProfile';
 export const BLOCKED_BY_ADMIN_MESSAGE = 'you are blocked by the admin.';
@@ -29,14 +32,9 @@ export const DELETE_COUNTDOWN_SECONDS = 10;
 
 const GUEST_NAME = 'Guest';
 
-export type VipPlanTitleKey = 'monthlyVIP' | 'yearlyVIP' | 'weeklyVIP';
-
 /** The translation key of the VIP banner's plan name: by the plan's validity type, weekly when none is known. */
 export function vipPlanTitleKey(model: LoginUserModel | null): VipPlanTitleKey {
-  const type = model?.user?.currentPlan?.validityType;
-  if (type === 'month') return 'monthlyVIP';
-  if (type === 'year') return 'yearlyVIP';
-  return 'weeklyVIP';
+  return vipPlanTitleKeyFor(model?.user?.currentPlan?.validityType);
 }
 
 /** The VIP plan's end date as the banner shows it; null when the answer holds none. */

@@ -18,6 +18,7 @@ import {
 } from '#/ui/profile_page/controller/profile_controller';
 import { ProfileItemViewWidget } from '#/ui/profile_page/widget/profile_item_view_widget';
 import { VipBannerShimmer } from '#/ui/profile_page/widget/vip_banner_shimmer';
+import { openStore } from '#/ui/refill/view/open_store';
 import { AppFontStyle } from '#/utils/app_font_style';
 import { Preference, StoredKey } from '#/utils/preference';
 
@@ -147,8 +148,12 @@ export function ProfileViewPage() {
                 </button>
               </div>
             </div>
-            {/* The store page comes with the store's own work; until then the badge opens nothing. */}
-            <button type="button" className="profile-header__badge" data-testid="profile-vip-badge">
+            <button
+              type="button"
+              className="profile-header__badge"
+              data-testid="profile-vip-badge"
+              onClick={openStore}
+            >
               {isVip ? (
                 <>
                   <AssetImage src={icon('assets/icons/vip_crown.png')} width={22} height={18} />
@@ -169,7 +174,11 @@ export function ProfileViewPage() {
           </section>
 
           <VipBannerShimmer>
-            <section className={isVip ? 'vip-banner vip-banner--vip' : 'vip-banner'} data-testid="vip-banner">
+            <section
+              className={isVip ? 'vip-banner vip-banner--vip' : 'vip-banner'}
+              data-testid="vip-banner"
+              onClick={openStore}
+            >
               <div className="vip-banner__top">
                 <AssetImage
                   className="vip-banner__crown"
