@@ -2,6 +2,7 @@ import { lazyPage } from '#/framework/lazy_page';
 import { CarouselShimmer } from '#/shimmer/carousel_shimmer';
 import { CategoryWiseGridShimmer } from '#/shimmer/category_wise_grid_shimmer';
 import { MyListShimmer } from '#/shimmer/my_list_shimmer';
+import { ReelsEpisodeShimmer } from '#/shimmer/reels_shimmer_ui';
 import { SearchItemShimmer } from '#/shimmer/search_item_shimmer';
 import { TransactionHistoryShimmer } from '#/shimmer/transaction_history_shimmer';
 import type { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
@@ -12,6 +13,11 @@ export const CategoryBuilderView = lazyPage(
   () => import('#/ui/category_page/view/category_builder_view'),
   'CategoryBuilderView',
   CategoryWiseGridShimmer,
+);
+export const EpisodeWiseReelsView = lazyPage(
+  () => import('#/ui/episode_wise_reels_page/view/episode_wise_reels_view'),
+  'EpisodeWiseReelsView',
+  ReelsEpisodeShimmer,
 );
 export const FilterView = lazyPage(
   () => import('#/ui/filter_page/view/filter_view'),

@@ -1,12 +1,20 @@
 import { clock, type Handle } from '#/framework/clock';
-import { animateScroll, type Curve, Curves, type ScrollAnimation } from '#/framework/scroll_animation';
+import {
+  animateScroll,
+  type Curve,
+  Curves,
+  type ScrollAnimation,
+  type ScrollAxis,
+  scrollPosition,
+  setScrollPosition,
+} from '#/framework/scroll_animation';
 
 // A swipe has settled once the view has not scrolled for this long.
 const SETTLE_MS = 120;
 
 /**
- * Drives a horizontal page view whose pages are each as wide as the view. It keeps its page while no view is
- * attached and shows it again on the next attach.
+ * Drives a page view whose pages each fill the view along its axis (horizontal unless told). It keeps its
+ * page while no view is attached and shows it again on the next attach.
  */
 export class PageController {
   private el: HTMLElement | null = null;
@@ -15,9 +23,19 @@ export class PageController {
   private settleTimer: Handle | null = null;
   private disposed = false;
   private readonly listeners = new Set<(page: number) => void>();
+  private readonly axis: ScrollAxis;
 
-  constructor(opts?: { initialPage?: number }) {
+  constructor(opts?: { initialPage?: number; axis?: ScrollAxis }) {
     this.current = opts?.initialPage ?? 0;
+    this.axis = opts?.axis ?? 'x';
+  }
+
+  private extent(el: HTMLElement): number {
+    return this.axis === 'x' ? el.clientWidth : el.clientHeight;
+  }
+
+  private scrollTo(el: HTMLElement, page: number): void {
+    setScrollPosition(el, this.axis, page * this.extent(el));
   }
 
   private readonly onScroll = () => {
@@ -33,7 +51,7 @@ export class PageController {
     if (!el || this.disposed) return;
     this.el = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
-    el.scrollLeft = this.current * el.clientWidth;
+    this.scrollTo(el, this.current);
   };
 
   private detach(): void {
@@ -66,7 +84,7 @@ export class PageController {
     this.animation?.cancel();
     this.animation = null;
     this.current = page;
-    if (this.el) this.el.scrollLeft = page * this.el.clientWidth;
+    if (this.el) this.scrollTo(this.el, page);
   }
 
   /** Resolves when the page is reached (at once without a view). */
@@ -77,8 +95,8 @@ export class PageController {
     if (!el) return;
     const animation = animateScroll(
       el,
-      'x',
-      page * el.clientWidth,
+      this.axis,
+      page * this.extent(el),
       opts.durationMs,
       opts.curve ?? Curves.ease,
     );
@@ -90,8 +108,8 @@ export class PageController {
   private settle(): void {
     this.settleTimer = null;
     const el = this.el;
-    if (!el || el.clientWidth <= 0) return;
-    const page = Math.round(el.scrollLeft / el.clientWidth);
+    if (!el || this.extent(el) <= 0) return;
+    const page = Math.round(scrollPosition(el, this.axis) / this.extent(el));
     if (page === this.current) return;
     this.current = page;
     for (const listener of [...this.listeners]) listener(page);

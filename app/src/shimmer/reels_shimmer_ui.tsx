@@ -43,3 +43,8 @@ export function ReelsShimmerUi({ isEpisodePage }: { isEpisodePage: boolean }) {
     </Shimmer>
   );
 }
+
+/** The episode page's skeleton, while its chunk loads. */
+export function ReelsEpisodeShimmer() {
+  return <ReelsShimmerUi isEpisodePage={true} />;
+}
