@@ -3,6 +3,7 @@ import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
 import { navigator } from '#/framework/navigator';
+import { closeBottomSheet, isBottomSheetOpen } from '#/framework/overlay';
 import { PageController } from '#/framework/page_controller';
 import { Rx } from '#/framework/rx';
 import { vibrationPort } from '#/platform/vibration';
@@ -237,9 +238,9 @@ export class EpisodeWiseReelsController extends Controller {
     const loaded = await this.ensureLoaded(index);
     const to = loaded ? index : this.videos.length - 1;
     if (to < 0) return;
+    if (isBottomSheetOpen()) closeBottomSheet();
     this.pageController.jumpToPage(to);
     this.onChangePage(to);
-    navigator.back();
   }
 
   get isAutoUnlock(): boolean {

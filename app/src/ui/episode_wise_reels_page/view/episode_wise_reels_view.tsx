@@ -1,6 +1,6 @@
 import './episode_wise_reels_view.css';
 
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { useUpdate } from '#/framework/controller';
@@ -36,6 +36,11 @@ function Pager() {
   }, [controller, pageController]);
 
   const current = controller.playIndex;
+  const count = controller.videos.length;
+  // Pages loaded after a jump was asked for: the pager shows the page it was sent to once they are there.
+  useLayoutEffect(() => {
+    pageController.jumpToPage(pageController.page);
+  }, [pageController, count, current]);
   return (
     <div ref={host} className="episode-pager__pages">
       {controller.videos.map((video, i) => (
