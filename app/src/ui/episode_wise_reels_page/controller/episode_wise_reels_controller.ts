@@ -108,8 +108,8 @@ export class EpisodeWiseReelsController extends Controller {
     this.pageController = new PageController({ initialPage: page, axis: 'y' });
   }
 
-  async init(): Promise<void> {
-    const raw = navigator.arguments;
+  /** The whole start of the page, with the route's arguments (`raw`: those of the top route). */
+  async init(raw: Record<string, unknown> = navigator.arguments): Promise<void> {
     let target: string | null = null;
     let startPage = 0;
     if (Object.keys(raw).length > 0) {
