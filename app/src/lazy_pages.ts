@@ -2,7 +2,7 @@ import { lazyPage } from '#/framework/lazy_page';
 import { CarouselShimmer } from '#/shimmer/carousel_shimmer';
 import { CategoryWiseGridShimmer } from '#/shimmer/category_wise_grid_shimmer';
 import { MyListShimmer } from '#/shimmer/my_list_shimmer';
-import { ReelsEpisodeShimmer } from '#/shimmer/reels_shimmer_ui';
+import { ReelsEpisodeShimmer, ReelsFeedShimmer } from '#/shimmer/reels_shimmer_ui';
 import { SearchItemShimmer } from '#/shimmer/search_item_shimmer';
 import { TransactionHistoryShimmer } from '#/shimmer/transaction_history_shimmer';
 import type { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
@@ -43,6 +43,11 @@ export const ProfileViewPage = lazyPage(
   () => import('#/ui/profile_page/view/profile_view_page'),
   'ProfileViewPage',
   TransactionHistoryShimmer,
+);
+export const ReelsView = lazyPage(
+  () => import('#/ui/reels_page/view/reels_view'),
+  'ReelsView',
+  ReelsFeedShimmer,
 );
 export const SearchViewPage = lazyPage(
   () => import('#/ui/search_page/view/search_view_page'),

@@ -29,7 +29,7 @@ describe('the lint rules of the house', () => {
     ],
     [
       'the payment library importing the app',
-      'app/src/ostrel_payment/payment_service.ts',
+      'app/src/ostrel_payment/backend/api_client.ts',
       "import { Api } from '#/utils/api';\nexport const api = Api;\n",
       'no-restricted-imports',
     ],

@@ -1,9 +1,35 @@
 // A per-route fault switch for tests: the next answers of a route fail in a chosen way.
-export type FaultKind = 'status500' | 'malformedJson' | 'wrongType' | 'slow';
+import { type FastifyReply, type FastifyRequest } from 'fastify';
+
+export type FaultKind =
+  | 'status500'
+  | 'malformedJson'
+  | 'wrongType'
+  | 'slow'
+  | 'html500'
+  | 'successFalse'
+  | 'stallHead'
+  | 'stallBody'
+  | 'dropSocket';
+
+export const FAULT_KINDS: readonly FaultKind[] = [
+  'status500',
+  'malformedJson',
+  'wrongType',
+  'slow',
+  'html500',
+  'successFalse',
+  'stallHead',
+  'stallBody',
+  'dropSocket',
+];
+
+/** How long a stalled answer holds its connection when the fault names no delay. */
+const STALL_MS = 60_000;
 
 export interface Fault {
   kind: FaultKind;
-  /** For "slow": how long the answer is held back. */
+  /** For "slow", "stallHead" and "stallBody": how long the answer is held back. */
   delayMs?: number;
   /** How many requests the fault applies to; unlimited when absent. */
   times?: number;
@@ -47,4 +73,47 @@ export function withWrongTypes(body: unknown): unknown {
     else out[k] = 42;
   }
   return out;
+}
+
+/**
+ * Answers a request with one of the transport-level faults: an HTML error page, a refusal in a 200, a head or
+ * a body that never comes, or a connection dropped without an answer. true when the fault took the request.
+ */
+export async function answerWithFault(
+  fault: Fault,
+  req: FastifyRequest,
+  reply: FastifyReply,
+): Promise<boolean> {
+  switch (fault.kind) {
+    case 'html500':
+      await reply
+        .code(500)
+        .type('text/html')
+        .send('<!doctype html><html><body><h1>Internal Server Error</h1></body></html>');
+      return true;
+    case 'successFalse':
+      await reply
+        .code(200)
+        .send({ success: false, status: false, message: 'The payment server refused the request.' });
+      return true;
+    case 'dropSocket':
+      reply.hijack();
+      req.raw.socket.destroy();
+      return true;
+    case 'stallHead':
+    case 'stallBody': {
+      reply.hijack();
+      const raw = reply.raw;
+      if (fault.kind === 'stallBody') {
+        raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '4096' });
+        raw.write('{"status": true, "data": {"orderId": "');
+      }
+      const timer = setTimeout(() => req.raw.socket.destroy(), fault.delayMs ?? STALL_MS);
+      timer.unref();
+      req.raw.socket.once('close', () => clearTimeout(timer));
+      return true;
+    }
+    default:
+      return false;
+  }
 }

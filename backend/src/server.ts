@@ -12,9 +12,10 @@ import { registerGuard } from '#/auth/guard';
 import { type BackendConfig, isLoopbackHost } from '#/config';
 import type { BackendContext } from '#/context';
 import { openDatabase } from '#/db/database';
-import { FaultSwitch, withWrongTypes } from '#/faults';
+import { answerWithFault, FaultSwitch, withWrongTypes } from '#/faults';
 import { publicOriginOf, registerPublicOrigin } from '#/media/public_url';
 import { registerRoutes } from '#/routes/index';
+import { registerPaymentRealtime } from '#/routes/payment_realtime';
 import { registerPushSandbox } from '#/sandbox/push';
 import { helmetOptions } from '#/security/content_policy';
 import { AJV_OPTIONS, registerRequestSafety } from '#/security/request_safety';
@@ -83,6 +84,7 @@ export async function startBackend(given: BackendConfig): Promise<RunningBackend
     }
     const fault = faults.take(path.slice('/api/client/'.length));
     if (!fault) return;
+    if (await answerWithFault(fault, req, reply)) return reply;
     if (fault.kind === 'slow') await sleep(fault.delayMs ?? 15_000);
     else if (fault.kind === 'status500') {
       await reply.code(500).send({ status: false, message: 'Internal Server Error' });
@@ -158,6 +160,7 @@ export async function startBackend(given: BackendConfig): Promise<RunningBackend
   publicOrigin.value = publicOriginOf(config.publicOrigin, config.host, port);
   const io = new SocketServer(app.server, { cors: { origin: '*' } });
   registerPushSandbox(io, ctx);
+  registerPaymentRealtime(io, ctx);
 
   return {
     app,

@@ -1,14 +1,12 @@
-import { randomBytes } from 'node:crypto';
-
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { createSession } from '#/auth/session';
 import { ALREADY_CHECKED_IN_MESSAGE, serverToday, TODAY_ENV } from '#/routes/daily_coin_reward';
 import { NOT_FOUND_MESSAGE } from '#/routes/user';
 import { DAILY_REWARDS } from '#/seed/store_data';
 import { type RunningBackend } from '#/server';
 
 import { startTestBackend, TEST_KEY } from './support/start';
+import { newTestUser, type TestUser } from './support/users';
 
 type Json = Record<string, unknown>;
 interface Day {
@@ -37,15 +35,8 @@ const on = (day: string) => {
 };
 
 /** A user with a session and a starting balance. */
-function newUser(coin = 0): { id: string; token: string } {
-  const id = randomBytes(12).toString('hex');
-  const now = new Date().toISOString();
-  backend.ctx.db
-    .prepare(
-      'INSERT INTO users (id, unique_id, login_type, coin, created_at, updated_at) VALUES (?, ?, 3, ?, ?, ?)',
-    )
-    .run(id, randomBytes(6).toString('hex'), coin, now, now);
-  return { id, token: createSession(backend.ctx.db, id) };
+function newUser(coin = 0): TestUser {
+  return newTestUser(backend, { coin });
 }
 
 async function call(

@@ -91,9 +91,10 @@ function giveRows(userId: string): void {
     now,
   );
   db.prepare(
-    `INSERT INTO orders (id, user_id, idempotency_key, gateway, plan_type, plan_id, amount, currency, created_at, updated_at)
-     VALUES (?, ?, ?, 'sandbox', 'COIN', 'plan', 100, 'INR', ?, ?)`,
-  ).run(tag, userId, tag, now, now);
+    `INSERT INTO orders (id, user_id, idempotency_key, gateway, plan_type, plan_id, amount, currency, secret,
+       provider_order_id, provider_payment_id, created_at, updated_at)
+     VALUES (?, ?, ?, 'sandbox', 'COIN', 'plan', 100, 'INR', 'secret', ?, ?, ?, ?)`,
+  ).run(tag, userId, tag, tag, tag, now, now);
   db.prepare(
     `INSERT INTO payments (id, order_id, gateway, provider_payment_id, status, created_at)
      VALUES (?, ?, 'sandbox', ?, 'success', ?)`,

@@ -21,6 +21,8 @@ interface PullToRefreshProps {
   children: ReactNode;
   /** Attached to the vertical scroll view that holds the children. */
   scrollController?: ScrollController;
+  /** Also given the scroll view, for a view that drives it itself (a page view). */
+  scrollerRef?: (el: HTMLDivElement | null) => void;
   className?: string;
 }
 
@@ -33,7 +35,13 @@ interface Drag {
  * A vertical scroll view that reloads when pulled down at its top. The view can be pulled even when its
  * content is short or empty. A pull during a reload is ignored.
  */
-export function PullToRefresh({ onRefresh, children, scrollController, className }: PullToRefreshProps) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  scrollController,
+  scrollerRef,
+  className,
+}: PullToRefreshProps) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
@@ -56,8 +64,9 @@ export function PullToRefresh({ onRefresh, children, scrollController, className
     (el: HTMLDivElement | null) => {
       scroller.current = el;
       scrollController?.attach(el);
+      scrollerRef?.(el);
     },
-    [scrollController],
+    [scrollController, scrollerRef],
   );
 
   const run = useCallback(async () => {

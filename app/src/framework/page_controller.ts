@@ -13,8 +13,8 @@ import {
 const SETTLE_MS = 120;
 
 /**
- * Drives a page view whose pages each fill the view along its axis (horizontal unless told). It keeps its
- * page while no view is attached and shows it again on the next attach.
+ * Drives a page view whose pages are each as wide (or, vertically, as high) as the view. It keeps its page while
+ * no view is attached and shows it again on the next attach.
  */
 export class PageController {
   private el: HTMLElement | null = null;
@@ -34,14 +34,17 @@ export class PageController {
     return this.axis === 'x' ? el.clientWidth : el.clientHeight;
   }
 
-  private scrollTo(el: HTMLElement, page: number): void {
-    setScrollPosition(el, this.axis, page * this.extent(el));
-  }
-
   private readonly onScroll = () => {
     if (this.animation) return;
     clock.clearTimeout(this.settleTimer);
+    // Where the browser reports the end of a scroll, that report settles the page; the timer is the fallback.
+    if (this.el && 'onscrollend' in this.el) return;
     this.settleTimer = clock.setTimeout(() => this.settle(), SETTLE_MS);
+  };
+
+  private readonly onScrollEnd = () => {
+    if (this.animation) return;
+    this.settle();
   };
 
   /** A callback ref: `ref={controller.attach}` on the page view's scroller. */
@@ -51,7 +54,8 @@ export class PageController {
     if (!el || this.disposed) return;
     this.el = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
-    this.scrollTo(el, this.current);
+    el.addEventListener('scrollend', this.onScrollEnd);
+    setScrollPosition(el, this.axis, this.current * this.extent(el));
   };
 
   private detach(): void {
@@ -60,6 +64,7 @@ export class PageController {
     clock.clearTimeout(this.settleTimer);
     this.settleTimer = null;
     this.el?.removeEventListener('scroll', this.onScroll);
+    this.el?.removeEventListener('scrollend', this.onScrollEnd);
     this.el = null;
   }
 
@@ -84,7 +89,7 @@ export class PageController {
     this.animation?.cancel();
     this.animation = null;
     this.current = page;
-    if (this.el) this.scrollTo(this.el, page);
+    if (this.el) setScrollPosition(this.el, this.axis, page * this.extent(this.el));
   }
 
   /** Resolves when the page is reached (at once without a view). */

@@ -27,6 +27,7 @@ export const Curves = {
   ease: cubicBezier(0.25, 0.1, 0.25, 1),
   easeOut: cubicBezier(0, 0, 0.58, 1),
   fastOutSlowIn: cubicBezier(0.4, 0, 0.2, 1),
+  easeInOut: cubicBezier(0.42, 0, 0.58, 1),
 } as const;
 
 export type ScrollAxis = 'x' | 'y';

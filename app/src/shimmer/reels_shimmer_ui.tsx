@@ -44,6 +44,11 @@ export function ReelsShimmerUi({ isEpisodePage }: { isEpisodePage: boolean }) {
   );
 }
 
+/** The trailer feed's skeleton, for the feed tab while its page loads. */
+export function ReelsFeedShimmer() {
+  return <ReelsShimmerUi isEpisodePage={false} />;
+}
+
 /** The episode page's skeleton, while its chunk loads. */
 export function ReelsEpisodeShimmer() {
   return <ReelsShimmerUi isEpisodePage={true} />;

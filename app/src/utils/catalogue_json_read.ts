@@ -73,3 +73,33 @@ export function recordsJson(
 ): JsonObject {
   return records ? { [key]: records.map((r) => r.toJson()) } : {};
 }
+
+/** The readable records of a list and how many elements the list had, the unreadable ones included. */
+export interface ReadableRecords<T> {
+  records: T[];
+  rowCount: number;
+}
+
+/**
+ * A list of records where one unreadable element (no object, a value of the wrong type) is left out and told to
+ * `onSkip` instead of failing the whole list; absent or null gives none, a value that is no list throws.
+ */
+export function readRecordsSkipping<T>(
+  json: JsonObject,
+  key: string,
+  fromJson: (j: unknown) => T,
+  onSkip: (index: number, error: unknown) => void,
+): ReadableRecords<T> | undefined {
+  const value = json[key];
+  if (!present(value)) return undefined;
+  if (!Array.isArray(value)) throw new ModelError(`"${key}" must be a list, got ${kindOf(value)}`);
+  const records: T[] = [];
+  (value as unknown[]).forEach((item, index) => {
+    try {
+      records.push(fromJson(asObject(item, key)));
+    } catch (e) {
+      onSkip(index, e);
+    }
+  });
+  return { records, rowCount: value.length };
+}

@@ -29,4 +29,9 @@ export interface CatalogueLists {
   loadLanguages(limit: string, start: string): Promise<{ data: NamedRecord[] } | null>;
 }
 
-export const HOME_CONTROLLER = containerKey<CatalogueLists>('HomeController');
+/** The home catalogue, and the profile it holds for other pages. */
+export interface HomeControls extends CatalogueLists {
+  profileApiCall(): Promise<void>;
+}
+
+export const HOME_CONTROLLER = containerKey<HomeControls>('HomeController');

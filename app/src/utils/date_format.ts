@@ -132,3 +132,8 @@ export function formatDateTime(text: string): string {
     return text;
   }
 }
+
+/** The local calendar day of a date as "yyyy-MM-dd". */
+export function formatLocalDay(date: Date): string {
+  return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}

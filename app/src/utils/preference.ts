@@ -1,4 +1,5 @@
 import { clock } from '#/framework/clock';
+import { Emitter } from '#/framework/emitter';
 import { Rx } from '#/framework/rx';
 import { type KeyValueStore, keyValueStorePort, type StoredValue } from '#/platform/key_value_store';
 import { showLog } from '#/utils/log_sink';
@@ -123,6 +124,8 @@ export class Preference {
   private static historyQueue: Promise<void> = Promise.resolve();
   // Bumped by clear, so an add that was pending during a sign-out does not write the old user's list back.
   private static generation = 0;
+  /** Fires at every sign-out, once the store is cleared: what belongs to the signed-in user lets go of it. */
+  static readonly signedOut = new Emitter<void>();
 
   private constructor() {}
 
@@ -467,6 +470,7 @@ export class Preference {
     await store.clear();
     if (identity !== '') await store.set(IDENTITY, identity);
     if (fcmToken !== '') await store.set(FCM_TOKEN, fcmToken);
+    Preference.signedOut.emit();
     return true;
   }
 }

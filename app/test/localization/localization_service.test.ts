@@ -43,7 +43,7 @@ beforeEach(async () => {
     logs.push(line);
   });
   device = null;
-  deviceLocalePort.use({ current: () => device });
+  deviceLocalePort.use({ current: () => device, preferred: () => (device ? [device] : []) });
   Preference.resetForTests();
   store = new MemoryKeyValueStore();
   keyValueStorePort.use(store);
@@ -114,6 +114,7 @@ describe('registerLanguageTranslations', () => {
       current: () => {
         throw new Error('no locale');
       },
+      preferred: () => [],
     });
     registerLanguageTranslations(target, 'hi', { a: 'x' });
     expect(Object.keys(target)).toEqual(['hi', 'hi_US', 'hi_IN']);

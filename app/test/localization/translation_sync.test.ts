@@ -30,7 +30,7 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation((line: string) => {
     logs.push(line);
   });
-  deviceLocalePort.use({ current: () => null });
+  deviceLocalePort.use({ current: () => null, preferred: () => [] });
   Preference.resetForTests();
   store = new MemoryKeyValueStore();
   keyValueStorePort.use(store);

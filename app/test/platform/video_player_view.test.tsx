@@ -27,6 +27,25 @@ describe('VideoPlayerView', () => {
     expect(player.calls).toEqual([]);
   });
 
+  it('moves the surface back to the view it came from when the newer view goes', () => {
+    const player = new FakeVideoPlayer('https://cdn.test/a.mp4', 'progressive', {});
+    const surface = player.surface!;
+    const Both = ({ second }: { second: boolean }) => (
+      <>
+        <div data-testid="a">
+          <VideoPlayerView player={player} />
+        </div>
+        <div data-testid="b">{second && <VideoPlayerView player={player} />}</div>
+      </>
+    );
+    const { getByTestId, rerender } = render(<Both second={false} />);
+    rerender(<Both second />);
+    expect(getByTestId('b').contains(surface)).toBe(true);
+    rerender(<Both second={false} />);
+    expect(getByTestId('a').contains(surface)).toBe(true);
+    expect(player.calls).toEqual([]);
+  });
+
   it('gives the surface up on unmount and renders an empty box without a player', () => {
     const player = new FakeVideoPlayer('https://cdn.test/a.mp4', 'progressive', {});
     const { unmount } = render(<VideoPlayerView player={player} />);

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { container } from '#/framework/container';
 import { navigator } from '#/framework/navigator';
 import { isBottomSheetOpen, isDialogOpen, showBottomSheet, showDialog } from '#/framework/overlay';
 import { translations } from '#/framework/translation';
 import { NowPaymentService } from '#/service/now_payment_event/now_payment_service';
+import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { Utils } from '#/utils/utils';
 
 import { openShell, signedInApp } from '../notification/push_test_doubles';
@@ -37,6 +39,15 @@ describe('after a credited payment', () => {
     expect(navigator.stack.value.map((r) => r.name)).toEqual(['/BottomBarPage']);
     expect(toasts).toEqual(['Payment Successfully']);
     expect(log.lines()).toContain('Payment success event received => {"type":"NOW_PAYMENT","orderId":"o-1"}');
+  });
+
+  it('reloads the home profile when the home page is registered', async () => {
+    openShell();
+    vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => undefined);
+    const profile = vi.spyOn(HomeController.prototype, 'profileApiCall').mockResolvedValue(undefined);
+    container.put(HomeController, new HomeController());
+    await NowPaymentService.onPaymentSuccess({ type: 'COIN_PURCHASE' });
+    expect(profile).toHaveBeenCalledTimes(1);
   });
 
   it('closes the top dialog only', async () => {

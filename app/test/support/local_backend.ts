@@ -5,7 +5,16 @@ import { fileURLToPath } from 'node:url';
 
 import { config } from '#/config';
 
-export type FaultKind = 'status500' | 'malformedJson' | 'wrongType' | 'slow';
+export type FaultKind =
+  | 'status500'
+  | 'malformedJson'
+  | 'wrongType'
+  | 'slow'
+  | 'html500'
+  | 'successFalse'
+  | 'stallHead'
+  | 'stallBody'
+  | 'dropSocket';
 
 export interface LocalFault {
   kind: FaultKind;

@@ -391,6 +391,41 @@ CREATE TABLE reports (
 );
 `;
 
+// Orders become the payment order book: a "created" state before any gateway saw the order, the gateway's
+// own ids bound at creation, the per-order signing secret of the sandbox gateway, the proof accepted, and
+// when the order was credited. No code wrote the first orders table, so it is rebuilt rather than altered.
+const paymentOrderBook = `
+DROP TABLE payments;
+DROP TABLE orders;
+CREATE TABLE orders (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  idempotency_key TEXT NOT NULL,
+  gateway TEXT NOT NULL,
+  plan_type TEXT NOT NULL CHECK (plan_type IN ('COIN', 'VIP')),
+  plan_id TEXT NOT NULL,
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  currency TEXT NOT NULL,
+  coin INTEGER NOT NULL DEFAULT 0,
+  bonus_coin INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'created'
+    CHECK (status IN ('created', 'pending', 'success', 'failed', 'cancelled')),
+  secret TEXT NOT NULL,
+  provider_order_id TEXT NOT NULL,
+  provider_payment_id TEXT NOT NULL,
+  gateway_paid INTEGER NOT NULL DEFAULT 0 CHECK (gateway_paid IN (0, 1)),
+  proof TEXT,
+  return_url TEXT,
+  cancel_url TEXT,
+  credited_at TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  UNIQUE (user_id, idempotency_key),
+  UNIQUE (gateway, provider_order_id),
+  UNIQUE (gateway, provider_payment_id)
+);
+CREATE INDEX orders_user ON orders (user_id, created_at DESC);
+${payments}`;
 // One-use reward ids of rewarded ads watched to unlock one episode; used_at is set when the unlock spends it.
 const adUnlockRewards = `
 CREATE TABLE ad_unlock_rewards (
@@ -469,4 +504,5 @@ ALTER TABLE search_history ADD COLUMN counted_day TEXT NOT NULL DEFAULT '';
 CREATE INDEX sessions_user_created ON sessions (user_id, created_at);
 `,
   },
+  { version: 4, sql: paymentOrderBook },
 ];

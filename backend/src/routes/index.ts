@@ -9,6 +9,7 @@ import { registerLanguageRoutes } from '#/routes/language';
 import { registerMovieSeriesRoutes } from '#/routes/movie_series';
 import { registerMovieSeriesFilterRoutes } from '#/routes/movie_series_filter';
 import { registerMovieSeriesSearchRoutes } from '#/routes/movie_series_search';
+import { registerPaymentRoutes } from '#/routes/payment';
 import { registerReportRoutes } from '#/routes/report';
 import { registerSandboxRoutes } from '#/routes/sandbox';
 import { registerSearchHistoryRoutes } from '#/routes/search_history';
@@ -21,6 +22,7 @@ import { registerUserVideoListRoutes } from '#/routes/user_video_list';
 import { registerWatchHistoryRoutes } from '#/routes/watch_history';
 import { registerAdsSandbox } from '#/sandbox/ads';
 import { registerIdentitySandbox } from '#/sandbox/identity';
+import { registerPaymentGatewaySandbox } from '#/sandbox/payment_gateways';
 import { registerPushSandboxRoutes } from '#/sandbox/push';
 import { registerWalletSandbox } from '#/sandbox/wallet';
 
@@ -49,6 +51,8 @@ export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void 
   registerReportRoutes(app, ctx);
   registerHistoryRoutes(app, ctx);
   registerWalletSandbox(app, ctx);
+  registerPaymentRoutes(app, ctx);
+  registerPaymentGatewaySandbox(app, ctx);
 }
 
 function countSeries(ctx: BackendContext): number {

@@ -3,10 +3,10 @@ import { type FastifyInstance } from 'fastify';
 import { sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
 import { PER_USER_TABLES } from '#/db/migrations';
-import { type Fault, type FaultKind } from '#/faults';
+import { type Fault, FAULT_KINDS, type FaultKind } from '#/faults';
 import { anyValue, body, text } from '#/routes/schemas';
+import { seedWalletHistory } from '#/seed/wallet_history';
 
-const FAULT_KINDS: readonly FaultKind[] = ['status500', 'malformedJson', 'wrongType', 'slow'];
 /** Longer than any client waits, short enough not to outlive a test run. */
 const MAX_DELAY_MS = 120_000;
 
@@ -59,6 +59,19 @@ export function registerSandboxRoutes(app: FastifyInstance, ctx: BackendContext)
     ctx.faults.clear();
     return { status: true, message: 'Faults cleared' };
   });
+
+  // Gives a signed-in test user a wallet history of every transaction type, several pages long.
+  app.post(
+    '/sandbox/walletHistory',
+    { ...guard, schema: { body: body({ userId: text() }, ['userId']) } },
+    (req, reply) => {
+      const { userId } = req.body as { userId: string };
+      const known = ctx.db.prepare('SELECT 1 FROM users WHERE id = ?').pluck().get(userId);
+      if (known === undefined)
+        return reply.code(404).send({ status: false, message: 'User does not found!' });
+      return { status: true, message: 'Wallet history seeded', ...seedWalletHistory(ctx.db, userId) };
+    },
+  );
 
   app.post('/sandbox/reset', guard, () => {
     ctx.db.transaction(() => {

@@ -123,3 +123,15 @@ export function registerPushSandboxRoutes(app: FastifyInstance, ctx: BackendCont
     },
   );
 }
+
+/** Sends a push from the backend itself (a credited payment); false when the push service is not running. */
+export function sendSandboxPush(
+  ctx: BackendContext,
+  token: string,
+  push: Omit<SandboxPush, 'messageId'>,
+): boolean {
+  const namespace = namespaces.get(ctx);
+  if (!namespace || !validToken(token)) return false;
+  namespace.to(roomOf(token)).emit(PUSH_EVENT, { messageId: randomUUID(), ...push });
+  return true;
+}

@@ -19,4 +19,10 @@ export class BrowserDeviceLocale implements DeviceLocale {
     const tag = nav?.languages?.[0] ?? nav?.language;
     return tag ? parseLanguageTag(tag) : null;
   }
+
+  preferred(): DeviceLocaleInfo[] {
+    const nav = globalThis.navigator as Navigator | undefined;
+    const tags = nav?.languages?.length ? nav.languages : nav?.language ? [nav.language] : [];
+    return tags.map(parseLanguageTag).filter((l): l is DeviceLocaleInfo => l !== null);
+  }
 }

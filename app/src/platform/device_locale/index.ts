@@ -9,6 +9,8 @@ export interface DeviceLocaleInfo {
 /** The locale the device prefers. */
 export interface DeviceLocale {
   current(): DeviceLocaleInfo | null;
+  /** Every locale the device prefers, most preferred first. */
+  preferred(): DeviceLocaleInfo[];
 }
 
 export const deviceLocalePort = new Port<DeviceLocale>('device_locale');

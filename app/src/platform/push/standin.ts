@@ -1,4 +1,4 @@
-import type { io as connectSocket, Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { Emitter } from '#/framework/emitter';
 import { deviceStore } from '#/platform/key_value_store';
@@ -9,6 +9,7 @@ import {
   type RemoteMessage,
 } from '#/platform/push';
 import { Api } from '#/utils/api';
+import { loadSocketClient, type SocketConnect } from '#/utils/socket_client';
 
 /** The key under which the stand-in keeps this browser's device token. */
 export const STANDIN_PUSH_TOKEN_KEY = 'STANDIN_PUSH_TOKEN';
@@ -205,16 +206,15 @@ export class PushStandIn implements PushMessaging, PushBackgroundRegistry {
     } catch {
       return;
     }
-    // The socket client is fetched with the first connection, off the app's first screen.
-    this.connecting = import('socket.io-client')
-      .then(({ io }) => this.open(io, url))
+    this.connecting = loadSocketClient()
+      .then((io) => this.open(io, url))
       .catch(() => undefined)
       .finally(() => {
         this.connecting = null;
       });
   }
 
-  private open(io: typeof connectSocket, url: string): void {
+  private open(io: SocketConnect, url: string): void {
     if (this.socket) return;
     // socket.io reconnects by itself after a dropped connection.
     this.socket = io(url, {

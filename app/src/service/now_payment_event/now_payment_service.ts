@@ -3,7 +3,7 @@ import { navigator } from '#/framework/navigator';
 import { closeBottomSheet, closeDialog, isBottomSheetOpen, isDialogOpen } from '#/framework/overlay';
 import { tr } from '#/framework/translation';
 import { Routes } from '#/routes';
-import { SHELL_CONTROLLER } from '#/utils/controller_keys';
+import { HOME_CONTROLLER, SHELL_CONTROLLER } from '#/utils/controller_keys';
 import { Utils } from '#/utils/utils';
 
 const PROFILE_TAB = 4;
@@ -35,6 +35,10 @@ export class NowPaymentService {
     try {
       if (isBottomSheetOpen()) closeBottomSheet();
       if (isDialogOpen()) closeDialog();
+      if (container.isRegistered(HOME_CONTROLLER)) {
+        const home = container.find(HOME_CONTROLLER);
+        start('Home profileApiCall', () => home.profileApiCall());
+      }
       if (container.isRegistered(SHELL_CONTROLLER)) {
         const bar = container.find(SHELL_CONTROLLER);
         start('profileApiCall', () => bar.profileApiCall());

@@ -306,7 +306,10 @@ describe('the switches and reports', () => {
     const { seriesId, videos } = await firstSeries(u);
     const episode = videos[1];
     const likes = episode?.totalLikes ?? 0;
-    await CreateLikeDislikeOfVideoApi.callApi(u.userId, episode?._id ?? '');
+    expect(await CreateLikeDislikeOfVideoApi.callApi(u.userId, episode?._id ?? '')).toEqual({
+      isLike: true,
+      totalLikes: likes + 1,
+    });
     await WatchShortVideoApi.callApi(12.7, u.userId, episode?._id ?? '');
     FetchEpisodeWiseReelsApi.resetPagination();
     const after = (await FetchEpisodeWiseReelsApi.callApi(u.userId, seriesId))?.data?.videos?.[1];
@@ -319,6 +322,7 @@ describe('the switches and reports', () => {
     expect(urlOf(like?.[0])).toMatch(/\?userId=a%26b%3Dc&videoId=v%201$/);
     expect(Object.keys(like?.[1]?.headers ?? {})).not.toContain('Content-Type');
     expect(urlOf(watch?.[0])).toMatch(/\?userId=\w+&videoId=x%26y&currentWatchTime=12$/);
-    await expect(CreateLikeDislikeOfVideoApi.callApi(u.userId, 'missing')).resolves.toBeUndefined();
+    // An unknown episode is refused: the caller puts its button back.
+    await expect(CreateLikeDislikeOfVideoApi.callApi(u.userId, 'missing')).resolves.toBeNull();
   });
 });

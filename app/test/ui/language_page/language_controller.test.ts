@@ -39,7 +39,10 @@ beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation((line: string) => {
     logs.push(line);
   });
-  deviceLocalePort.use({ current: () => ({ languageCode: 'en', countryCode: 'US' }) });
+  deviceLocalePort.use({
+    current: () => ({ languageCode: 'en', countryCode: 'US' }),
+    preferred: () => [{ languageCode: 'en', countryCode: 'US' }],
+  });
 });
 afterEach(() => {
   vi.restoreAllMocks();

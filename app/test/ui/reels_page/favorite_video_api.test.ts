@@ -56,8 +56,9 @@ describe('the My List calls against the local backend', () => {
     expect(first?.movieSeries?.name).toMatch(/\S/);
     expect(first?.movieSeries?.thumbnail).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//);
 
-    await CreateFavoriteVideoApi.callApi(userId, series(1));
+    expect(await CreateFavoriteVideoApi.callApi(userId, series(1))).toBe(false);
     expect(seriesOf(await GetFavoriteVideoApi.callApi())).toEqual([series(2), series(0)]);
+    expect(await CreateFavoriteVideoApi.callApi(userId, series(1))).toBe(true);
   });
 
   it('sends the toggle with the user id and series id in the query, no body, and never throws', async () => {
@@ -73,9 +74,9 @@ describe('the My List calls against the local backend', () => {
     expect(Object.keys(init?.headers ?? {})).not.toContain('Content-Type');
 
     await backend.setFault(TOGGLE_ROUTE, { kind: 'status500' });
-    await expect(CreateFavoriteVideoApi.callApi(userId, series(0))).resolves.toBeUndefined();
+    await expect(CreateFavoriteVideoApi.callApi(userId, series(0))).resolves.toBeNull();
     fetchSpy.mockRejectedValueOnce(new TypeError('Failed to fetch'));
-    await expect(CreateFavoriteVideoApi.callApi(userId, series(0))).resolves.toBeUndefined();
+    await expect(CreateFavoriteVideoApi.callApi(userId, series(0))).resolves.toBeNull();
   });
 
   it.each<[string, FaultKind]>([

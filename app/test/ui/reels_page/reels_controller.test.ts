@@ -4,6 +4,7 @@ import { container } from '#/framework/container';
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
+import { FetchMovieSeriesTrailerApi } from '#/ui/reels_page/api/fetch_movie_series_trailer_api';
 import { GetFavoriteVideoApi } from '#/ui/reels_page/api/get_favorite_video_api';
 import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { MovieSeries, Video } from '#/ui/reels_page/model/video';
@@ -50,11 +51,13 @@ describe('a new ReelsController', () => {
     expect(new ReelsController().isAutoScrollEnabled.value).toBe(expected);
   });
 
-  it('starts empty and idle, without a request', () => {
-    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+  it('starts with an empty feed that it does not load, and loads My List', () => {
+    const feed = vi.spyOn(FetchMovieSeriesTrailerApi, 'callApi');
+    const favorites = vi.spyOn(GetFavoriteVideoApi, 'callApi').mockResolvedValue([]);
     const reels = container.put(ReelsController, new ReelsController());
-    expect([reels.feedIsEmpty, reels.favoriteVideos, reels.isFavoriteLoading]).toEqual([true, [], false]);
-    expect(fetchSpy).not.toHaveBeenCalled();
+    expect([reels.feedIsEmpty, reels.isLoading, reels.currentIndex]).toEqual([true, false, 0]);
+    expect(feed).not.toHaveBeenCalled();
+    expect(favorites).toHaveBeenCalledOnce();
   });
 });
 

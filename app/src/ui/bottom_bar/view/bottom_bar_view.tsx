@@ -14,6 +14,7 @@ import {
 import { BottomBarUi } from '#/ui/bottom_bar/widget/bottom_bar_ui';
 import { shellTabViews } from '#/ui/bottom_bar/widget/shell_tabs';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
+import { MiniPlayerOverlay } from '#/ui/reels_page/widget/mini_player_overlay';
 import { Utils } from '#/utils/utils';
 
 const TABS = [0, 1, 2, 3, 4] as const;
@@ -59,6 +60,7 @@ export function BottomBarView() {
           );
         })}
       </div>
+      <MiniPlayerOverlay />
     </div>
   );
 }

@@ -16,13 +16,20 @@ import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
 import { type BottomBarController, ID_BOTTOM_BAR } from '#/ui/bottom_bar/controller/bottom_bar_controller';
-import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
+import { FEED_TAB, ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { Preference } from '#/utils/preference';
 
 const GOLD = '#FFD57F';
 
 function ensureReelsController(): void {
   if (!container.isRegistered(ReelsController)) container.put(ReelsController, new ReelsController());
+}
+
+/** The feed's tab; a feed never loaded starts loading now. */
+function openFeedTab(controller: BottomBarController): void {
+  controller.onChangeBottomBar(FEED_TAB);
+  const reels = container.find(ReelsController);
+  if (reels.reels.length === 0) void reels.init();
 }
 
 export function BottomBarUi({ controller }: { controller: BottomBarController }) {
@@ -38,7 +45,7 @@ export function BottomBarUi({ controller }: { controller: BottomBarController })
         <Item label={t('home')} selected={tab === 0} onTap={() => controller.onChangeBottomBar(0)}>
           <img src={tab === 0 ? icHomeSelected : icHome} width={24} height={24} alt="" />
         </Item>
-        <Item label={t('forYou')} selected={tab === 1} onTap={() => controller.onChangeBottomBar(1)}>
+        <Item label={t('forYou')} selected={tab === 1} onTap={() => openFeedTab(controller)}>
           <img src={tab === 1 ? icForYouSelected : icForYou} width={24} height={24} alt="" />
         </Item>
         <Item label={t('rewards')} selected={tab === 3} onTap={() => controller.onChangeBottomBar(3)}>

@@ -2,7 +2,7 @@ import { type ComponentType } from 'react';
 
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { tr } from '#/framework/translation';
-import { HomeViewPage, MyListViewPage, ProfileViewPage } from '#/lazy_pages';
+import { HomeViewPage, MyListViewPage, ProfileViewPage, ReelsView } from '#/lazy_pages';
 
 function MyListTab() {
   return <MyListViewPage isShowArrow={false} />;
@@ -20,4 +20,4 @@ export const shellTabViews: readonly [
   ComponentType,
   ComponentType,
   ComponentType,
-] = [HomeViewPage, MissingTabView, MyListTab, MissingTabView, ProfileViewPage];
+] = [HomeViewPage, ReelsView, MyListTab, MissingTabView, ProfileViewPage];

@@ -481,6 +481,7 @@ export class EpisodePageEngine {
       e.totalLikes = count;
     }
     this.controller.update([ID_EPISODE_LIKE_COUNT]);
+    if (this.index === 0) this.controller.syncTrailerLike(liked, count);
   }
 
   private heart(x: number, y: number): void {

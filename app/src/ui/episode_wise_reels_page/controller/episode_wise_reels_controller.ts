@@ -21,7 +21,7 @@ import {
 } from '#/ui/episode_wise_reels_page/model/fetch_episode_wise_reels_model';
 import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 import { CreateFavoriteVideoApi } from '#/ui/reels_page/api/create_favorite_video_api';
-import { ReelsController } from '#/ui/reels_page/controller/reels_controller';
+import { ID_ON_GET_LIKE_COUNT, ReelsController } from '#/ui/reels_page/controller/reels_controller';
 import { showProgressDialog } from '#/utils/dialogs/custom_progress_dialog';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -412,9 +412,18 @@ export class EpisodeWiseReelsController extends Controller {
     }
     vibrationPort.get().vibrate(50, 128);
     await CreateFavoriteVideoApi.callApi(Preference.userId, data?._id ?? '');
-    const reels = container.maybeFind(ReelsController);
-    if (reels) void reels.onGetFavVideo();
+    container.maybeFind(ReelsController)?.onFavoriteChanged(this.seriesKey || (data?._id ?? ''), !was);
     this.update([ID_FAV_COUNT]);
+  }
+
+  /** The trailer feed shows the like of the series' trailer as the trailer page here left it. */
+  syncTrailerLike(isLike: boolean, totalLikes: number): void {
+    const reels = container.maybeFind(ReelsController);
+    const trailer = reels?.reels.find((t) => t._id === this.movieSeriesId)?.videos;
+    if (!reels || !trailer) return;
+    trailer.isLike = isLike;
+    trailer.totalLikes = totalLikes;
+    reels.update([ID_ON_GET_LIKE_COUNT]);
   }
 
   /** Whether an episode may play for this user (the trailer always may). */

@@ -26,7 +26,7 @@ import { type NewReleasesVideoModel } from '#/ui/home_page/model/new_releases_vi
 import { type TrendingMovieSeriesModel } from '#/ui/home_page/model/trending_movie_series_model';
 import { type LoginUserModel } from '#/ui/login_page/model/login_user_model';
 import { ProfileApi } from '#/ui/profile_page/api/profile_api';
-import { type CatalogueLists, HOME_CONTROLLER } from '#/utils/controller_keys';
+import { HOME_CONTROLLER, type HomeControls } from '#/utils/controller_keys';
 import { showBlockedUserDialog } from '#/utils/dialogs/blocked_user_dialog';
 import { Preference, StoredKey, WatchHistoryEntry } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -60,7 +60,7 @@ export function formatRandomViews(n: number): string {
 }
 
 /** The state of the home page: the lists behind its four tabs, the watch history and the profile copy. */
-export class HomeController extends Controller implements CatalogueLists {
+export class HomeController extends Controller implements HomeControls {
   static readonly containerKey = HOME_CONTROLLER;
 
   carouselIndex = 0;
