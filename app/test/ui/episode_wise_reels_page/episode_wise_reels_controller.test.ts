@@ -225,3 +225,19 @@ describe('EpisodeWiseReelsController', () => {
     expect(c.playIndex).toBe(2);
   });
 });
+
+describe('EpisodeWiseReelsController paging after a failure', () => {
+  it('asks for the page that failed again instead of skipping it', async () => {
+    const u = await signInGuest('device-episodes-retry');
+    const { seriesId } = await longSeries(u);
+    const c = await opened({ movieSeriesId: seriesId });
+    await backend.setFault('shortVideo/retrieveMovieSeriesVideosForUser', { kind: 'status500', times: 1 });
+    expect(await c.loadMore()).toBe(false);
+    expect(c.hasMore).toBe(true);
+    expect(await c.loadMore()).toBe(true);
+    expect(c.videos).toHaveLength(40);
+    expect(new Set(c.videos.map((v) => v.episodeNumber))).toEqual(
+      new Set(Array.from({ length: 40 }, (_, i) => i)),
+    );
+  });
+});

@@ -182,7 +182,10 @@ export class EpisodeWiseReelsController extends Controller {
       }
       this.moveWindow();
     }
-    if (page.length < EPISODE_PAGE_SIZE) this.listEnded = model !== null || this.videos.length > 0;
+    if (model !== null && page.length < EPISODE_PAGE_SIZE) this.listEnded = true;
+    // A page that did not come is asked for again next time, not skipped.
+    if (model === null)
+      FetchEpisodeWiseReelsApi.startPagination = Math.max(0, FetchEpisodeWiseReelsApi.startPagination - 1);
     this.isLoading = false;
     this.update([ID_REELS, ID_FAV_COUNT]);
     return page.length > 0;
