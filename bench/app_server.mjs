@@ -1,8 +1,11 @@
-// Builds the app when its build is missing or older than its sources, and starts the local backend serving
-// it on 127.0.0.1 with a fresh in-memory database.
+// Builds the app when its build is missing or older than its sources, adds the bench's own pages beside it
+// (a second build, so the app's chunks are those of a production build), and starts the local backend
+// serving it on 127.0.0.1 with a fresh in-memory database.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { build, loadConfigFromFile, mergeConfig } from 'vite';
 
 import { accessKey, buildApp, root } from '../scripts/lib.mjs';
 
@@ -10,6 +13,8 @@ const appDir = join(root, 'app');
 const distDir = join(appDir, 'dist');
 // Written beside a build made here; other builds (the end-to-end one carries test hooks) are rebuilt.
 const STAMP = '.bench-build';
+// Pages only the bench opens; never part of the app's own build.
+const BENCH_PAGES = ['bench.html'];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -22,19 +27,45 @@ function newestMtime(path) {
 
 function buildIsCurrent() {
   const stamp = join(distDir, STAMP);
-  if (!existsSync(stamp) || !existsSync(join(distDir, 'index.html'))) return false;
+  const pages = ['index.html', ...BENCH_PAGES];
+  if (!existsSync(stamp) || pages.some((p) => !existsSync(join(distDir, p)))) return false;
   if (readFileSync(stamp, 'utf8') !== accessKey()) return false;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json'].map((p) =>
-    join(appDir, p),
-  );
+  const sources = ['src', 'public', 'vite.config.ts', 'package.json', ...pages].map((p) => join(appDir, p));
   return Math.max(...sources.map(newestMtime)) < statSync(stamp).mtimeMs;
 }
 
-export function ensureBuilt() {
+export async function ensureBuilt() {
   if (buildIsCurrent()) return false;
   buildApp();
+  await buildBenchPages();
   writeFileSync(join(distDir, STAMP), accessKey());
   return true;
+}
+
+/** Builds the bench pages into the app's build, beside its files, with the app's own settings. */
+async function buildBenchPages() {
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    join(appDir, 'vite.config.ts'),
+    appDir,
+    'warn',
+  );
+  if (!loaded) throw new Error('no app/vite.config.ts');
+  process.env.VITE_ACCESS_KEY = accessKey();
+  await build(
+    mergeConfig(loaded.config, {
+      configFile: false,
+      root: appDir,
+      logLevel: 'warn',
+      build: {
+        emptyOutDir: false,
+        copyPublicDir: false,
+        rolldownOptions: {
+          input: Object.fromEntries(BENCH_PAGES.map((p) => [p.replace(/\.html$/, ''), join(appDir, p)])),
+        },
+      },
+    }),
+  );
 }
 
 /** Starts the backend; resolves to its address and a stop function. */

@@ -1,7 +1,9 @@
 // npm run bench: the built app served by the local backend, in headless Chromium at 390x844 (touch),
 // unthrottled and at 4x CPU on a slow network; medians of several cold loads, each figure beside its
 // budget. Writes bench/results.json. Sections are modules run in order on each cold load; a section with
-// `requires` runs only after the sections that set that session state, one with `runs` on that many loads.
+// `requires` runs only after the sections that set that session state, one with `runs` on that many loads,
+// one with `profiles` under those profiles only. A section may return `budgets` for figures whose budget
+// is known only in the page (a device tier's limit); a figure marked `atLeast` passes at or above it.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,9 +14,10 @@ import { findChromium } from '../scripts/lib.mjs';
 import { ensureBuilt, startAppServer } from './app_server.mjs';
 import firstLoad from './sections/first_load.mjs';
 import home from './sections/home.mjs';
+import player from './sections/player.mjs';
 import { openSession, PROFILES } from './support/session.mjs';
 
-const SECTIONS = [firstLoad, home];
+const SECTIONS = [firstLoad, home, player];
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 // BENCH_PROFILES=1x (comma-separated) runs only those profiles, for a quick look while working.
 const chosen = (process.env.BENCH_PROFILES || '').split(',').filter(Boolean);
@@ -26,7 +29,7 @@ if (!executablePath) {
   console.error('no Chromium found (set CHROME_PATH or put chromium on PATH)');
   process.exit(1);
 }
-if (ensureBuilt()) console.log('built the app');
+if (await ensureBuilt()) console.log('built the app');
 const server = await startAppServer();
 const browser = await chromium.launch({
   executablePath,
@@ -41,21 +44,25 @@ const browser = await chromium.launch({
 });
 
 const samples = {}; // profile -> figure id -> values
+const pageBudgets = {}; // profile -> figure id -> budget
 const failures = [];
 const started = Date.now();
 try {
   for (const profile of profiles) {
     samples[profile.id] = {};
+    pageBudgets[profile.id] = {};
     for (let run = 1; run <= RUNS; run++) {
       process.stdout.write(`${profile.id} run ${run}/${RUNS}: `);
       const session = await openSession(browser, server.url, profile);
       try {
         for (const section of SECTIONS) {
           if (run > (section.runs ?? RUNS)) continue;
+          if (section.profiles && !section.profiles.includes(profile.id)) continue;
           if ((section.requires ?? []).some((s) => !session.state[s])) continue;
           process.stdout.write(`${section.name}... `);
           try {
-            const figures = await section.run(session);
+            const { budgets = {}, ...figures } = await section.run(session);
+            Object.assign(pageBudgets[profile.id], budgets);
             for (const [id, value] of Object.entries(figures)) {
               if (typeof value === 'number' && Number.isFinite(value)) {
                 (samples[profile.id][id] ??= []).push(value);
@@ -89,10 +96,12 @@ const rows = [];
 for (const section of SECTIONS) {
   for (const fig of section.figures) {
     for (const profile of profiles) {
+      if (section.profiles && !section.profiles.includes(profile.id)) continue;
       const values = samples[profile.id][fig.id] ?? [];
       const value = median(values);
-      const budget = fig.budget?.[profile.id];
-      const verdict = budget === undefined ? '' : value === null ? 'FAIL' : value <= budget ? 'PASS' : 'FAIL';
+      const budget = fig.budget?.[profile.id] ?? pageBudgets[profile.id][fig.id];
+      const within = fig.atLeast ? value >= budget : value <= budget;
+      const verdict = budget === undefined ? '' : value === null ? 'FAIL' : within ? 'PASS' : 'FAIL';
       rows.push({
         section: section.name,
         id: fig.id,
@@ -102,6 +111,7 @@ for (const section of SECTIONS) {
         value,
         values,
         budget: budget ?? null,
+        atLeast: fig.atLeast === true,
         verdict,
       });
     }
@@ -111,14 +121,14 @@ for (const section of SECTIONS) {
 const fmt = (v, unit) =>
   v === null
     ? '—'
-    : `${unit === 'KB' || unit === '%' ? v.toFixed(1) : Math.round(v)}${unit ? ` ${unit}` : ''}`;
+    : `${['KB', 'MB', '%', 'x'].includes(unit) ? v.toFixed(1) : Math.round(v)}${unit ? ` ${unit}` : ''}`;
 const table = [['Figure', 'Profile', 'Median', 'Budget', '']];
 for (const r of rows)
   table.push([
     r.label,
     r.profile,
     fmt(r.value, r.unit),
-    r.budget === null ? '' : `≤ ${fmt(r.budget, r.unit)}`,
+    r.budget === null ? '' : `${r.atLeast ? '≥' : '≤'} ${fmt(r.budget, r.unit)}`,
     r.verdict,
   ]);
 const widths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));

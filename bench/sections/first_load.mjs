@@ -41,6 +41,7 @@ export default {
     const m = await marks(page);
     const usable = Math.max(m.login, m.phone);
     const toLogin = wire.kilobytes(usable);
+    session.state.loginUsableMs = usable;
 
     await page.getByText('Or login using another method').tap();
     const guest = page.getByRole('button', { name: 'Continue with Guest' });
