@@ -100,19 +100,31 @@ test.describe('the episode page', () => {
       .poll(() => page.evaluate(() => navigator.mediaSession.metadata?.artist ?? ''))
       .toBe(`Episode ${lockedAt + 1}`);
 
-    // Leaving puts the series into Continue Watching at that episode.
+    // With too few coins the coin button offers the coin plans.
     await page.getByTestId(`episode-page-${lockedAt}`).getByTestId('episode-clean-screen').click();
-    await page
-      .getByTestId(`episode-page-${lockedAt}`)
-      .getByRole('button', { name: 'Back', exact: true })
-      .click();
+    const next = lockedAt + 1;
+    await swipeUp(page);
+    await expect(page.getByTestId(`episode-page-${next}`)).toHaveAttribute('data-current', 'true');
+    await expect(sheet).toBeVisible();
+    await sheet.getByTestId('premium-coin-button').click();
+    const unlockNow = page.getByTestId('unlock-now-sheet');
+    await expect(unlockNow).toBeVisible();
+    await expect(unlockNow).toContainText(`${price}`);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'episode-unlock-now-sheet');
+    expect((await list()).data.videos[next]!.isLocked).toBe(true);
+    await page.goBack();
+    await expect(unlockNow).toBeHidden();
+
+    // Leaving puts the series into Continue Watching at that episode.
+    await page.getByTestId(`episode-page-${next}`).getByRole('button', { name: 'Back', exact: true }).click();
     await expect
       .poll(async () => {
         const raw = (await storedValue(page, 'WATCHED_VIDEOS')) as string | null;
         const entries = raw ? (JSON.parse(raw) as { id: string; lastEpisode: number }[]) : [];
         return entries[0] ? `${entries[0].id}:${entries[0].lastEpisode}` : '';
       })
-      .toBe(`${series._id}:${lockedAt}`);
+      .toBe(`${series._id}:${next}`);
   });
 
   test('the all-episodes sheet jumps to episode 45 of a long series', async ({ page, request }) => {
