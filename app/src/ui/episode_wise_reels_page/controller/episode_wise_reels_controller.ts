@@ -9,7 +9,6 @@ import { Rx } from '#/framework/rx';
 import { vibrationPort } from '#/platform/vibration';
 import { readRouteArgs, Routes } from '#/routes';
 import { AppVideoPlayerManager } from '#/service/app_video_player_manager/app_video_player_manager';
-import { EpisodeAutoUnlockApi } from '#/ui/episode_wise_reels_page/api/episode_auto_unlock_state_api';
 import { FetchEpisodeWiseReelsApi } from '#/ui/episode_wise_reels_page/api/fetch_episode_wise_reels_api';
 import { UnlockEpisodesAutoApi } from '#/ui/episode_wise_reels_page/api/unlock_episodes_auto_api';
 import { VideoViewApi } from '#/ui/episode_wise_reels_page/api/video_view_api';
@@ -19,6 +18,8 @@ import {
   type FetchEpisodeWiseReelsModel,
   type Videos,
 } from '#/ui/episode_wise_reels_page/model/fetch_episode_wise_reels_model';
+import { EpisodeAutoUnlockApi } from '#/ui/my_wallet/api/episode_auto_unlock_api';
+import { type EpisodeAutoUnlockModel } from '#/ui/my_wallet/model/episode_auto_unlock_model';
 import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 import { CreateFavoriteVideoApi } from '#/ui/reels_page/api/create_favorite_video_api';
 import { ID_ON_GET_LIKE_COUNT, ReelsController } from '#/ui/reels_page/controller/reels_controller';
@@ -51,6 +52,12 @@ const watchAppRewardedAd: RewardedAdWatcher = () => {
   else Utils.showLog('Rewarded ad: this build gives no reward id for an unlock');
   return Promise.resolve(null);
 };
+
+/** On when the series is listed and its first entry is not switched off; off when not listed. */
+function isAutoUnlockOn(entries: readonly EpisodeAutoUnlockModel[], movieSeriesId: string): boolean {
+  const entry = entries.find((e) => e.movieSeriesId === movieSeriesId);
+  return entry !== undefined && entry.isAutoUnlockEpisodes !== false;
+}
 
 /** The state of the episode page of one series; every unlock of an episode goes through here. */
 export class EpisodeWiseReelsController extends Controller {
@@ -131,10 +138,10 @@ export class EpisodeWiseReelsController extends Controller {
     void AppVideoPlayerManager.instance.pauseAll();
     FetchEpisodeWiseReelsApi.resetPagination();
     try {
-      const entries = await EpisodeAutoUnlockApi.callApi('100', '1', Preference.userId);
+      const page = await new EpisodeAutoUnlockApi().callApi(Preference.userId, '1', '100');
       EpisodeWiseReelsController.localAutoUnlockOverrides.set(
         this.seriesKey,
-        EpisodeAutoUnlockApi.isOnFor(entries, this.seriesKey),
+        isAutoUnlockOn(page.records, this.seriesKey),
       );
     } catch (e) {
       Utils.showLog(`Error fetching auto unlock history: ${String(e)}`);
