@@ -5,6 +5,7 @@ import { container } from '#/framework/container';
 import { type RouteEntry } from '#/framework/navigator';
 import {
   CategoryBuilderView,
+  EpisodeWiseReelsView,
   EranRewardView,
   FilterView,
   HomeViewPage,
@@ -19,6 +20,7 @@ import { BottomBarBinding } from '#/ui/bottom_bar/binding/bottom_bar_binding';
 import { BottomBarView } from '#/ui/bottom_bar/view/bottom_bar_view';
 import { CategoryBinding } from '#/ui/category_page/binding/category_binding';
 import { EranRewardBinding } from '#/ui/earn_reward_page/binding/earn_reward_binding';
+import { EpisodeWiseReelsBinding } from '#/ui/episode_wise_reels_page/binding/episode_wise_reels_binding';
 import { FilterBinding } from '#/ui/filter_page/binding/filter_binding';
 import { HomePageBinding } from '#/ui/home_page/binding/home_page_binding';
 import { LanguageBinding } from '#/ui/language_page/binding/language_binding';
@@ -37,6 +39,11 @@ export const AppPages = {
       ...FirstPages.list,
       { name: Routes.shell, page: () => createElement(BottomBarView), binding: new BottomBarBinding() },
       { name: Routes.home, page: () => createElement(HomeViewPage), binding: new HomePageBinding() },
+      {
+        name: Routes.episode,
+        page: () => createElement(EpisodeWiseReelsView),
+        binding: new EpisodeWiseReelsBinding(),
+      },
       {
         name: Routes.myList,
         page: () => createElement(MyListViewPage, { isShowArrow: true }),

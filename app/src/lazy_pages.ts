@@ -3,7 +3,7 @@ import { CarouselShimmer } from '#/shimmer/carousel_shimmer';
 import { CategoryWiseGridShimmer } from '#/shimmer/category_wise_grid_shimmer';
 import { EarnRewardShimmerUi } from '#/shimmer/earn_reward_shimmer_ui';
 import { MyListShimmer } from '#/shimmer/my_list_shimmer';
-import { ReelsFeedShimmer } from '#/shimmer/reels_shimmer_ui';
+import { ReelsEpisodeShimmer, ReelsFeedShimmer } from '#/shimmer/reels_shimmer_ui';
 import { SearchItemShimmer } from '#/shimmer/search_item_shimmer';
 import { TransactionHistoryShimmer } from '#/shimmer/transaction_history_shimmer';
 import type { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
@@ -25,6 +25,11 @@ export const EranRewardView = lazyPage(
   () => import('#/ui/earn_reward_page/view/earn_reward_view'),
   'EranRewardView',
   EarnRewardShimmerUi,
+);
+export const EpisodeWiseReelsView = lazyPage(
+  () => import('#/ui/episode_wise_reels_page/view/episode_wise_reels_view'),
+  'EpisodeWiseReelsView',
+  ReelsEpisodeShimmer,
 );
 export const FilterView = lazyPage(
   () => import('#/ui/filter_page/view/filter_view'),

@@ -13,7 +13,7 @@ import { SettingController } from '#/ui/setting_view_page/controller/setting_con
 import { SplashScreenController } from '#/ui/splash_screen/controller/splash_screen_controller';
 import { freshStore } from '#test/support/session';
 
-// Every route name, in the table's order; the episode, rewards and wallet pages are named already and join
+// Every route name, in the table's order; the rewards and wallet pages are named already and join
 // the table with their own screens.
 const NAMES = [
   '/',
@@ -36,6 +36,7 @@ const TABLE = [
   '/login',
   '/BottomBarPage',
   '/Home',
+  '/EpisodeWiseReelsPage',
   '/MyListPage',
   '/profilePage',
   '/SettingPage',

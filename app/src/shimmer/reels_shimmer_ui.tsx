@@ -48,3 +48,8 @@ export function ReelsShimmerUi({ isEpisodePage }: { isEpisodePage: boolean }) {
 export function ReelsFeedShimmer() {
   return <ReelsShimmerUi isEpisodePage={false} />;
 }
+
+/** The episode page's skeleton, while its chunk loads. */
+export function ReelsEpisodeShimmer() {
+  return <ReelsShimmerUi isEpisodePage={true} />;
+}

@@ -1,4 +1,6 @@
+import { clock, type Handle } from '#/framework/clock';
 import { type MediaAction, type MediaSessionControl, mediaSessionPort } from '#/platform/media_session';
+import { type VideoPlayer } from '#/platform/video_player';
 import { Utils } from '#/utils/utils';
 
 type ActionListener = (action: MediaAction, seekTime?: number) => void;
@@ -39,5 +41,186 @@ export class VideoNotificationService {
     } catch (e) {
       Utils.showLog(`⚠️ Notification service already initialized or notice: ${String(e)}`);
     }
+  }
+}
+
+/** What the notification shows for one episode. */
+export interface EpisodeInfo {
+  title: string;
+  episode: string;
+  artwork: string;
+}
+
+/** The page's own actions behind the notification's Next and Previous. */
+export interface EpisodeNavigation {
+  next: () => void;
+  previous: () => void;
+}
+
+const POSITION_TICK_MS = 1000;
+const POSITION_MIN_GAP_MS = 500;
+
+/**
+ * Publishes one player's state to the media notification and carries the notification's buttons to it: the
+ * player of the page that showed itself last owns them.
+ */
+export class VideoPlayerHandler {
+  private player: VideoPlayer | null = null;
+  private nav: EpisodeNavigation | null = null;
+  private lastMeta = '';
+  private timer: Handle | null = null;
+  private lastPushAt = -Infinity;
+
+  constructor(private readonly session: MediaSessionControl) {}
+
+  get currentPlayer(): VideoPlayer | null {
+    return this.player;
+  }
+
+  attach(player: VideoPlayer, info: EpisodeInfo, nav: EpisodeNavigation): void {
+    this.player = player;
+    this.nav = nav;
+    const meta = JSON.stringify(info);
+    // The same episode shown again pushes nothing; another episode replaces title and artwork.
+    if (meta === this.lastMeta) return;
+    this.lastMeta = meta;
+    this.session.setMetadata({
+      title: info.title,
+      artist: info.episode,
+      ...(info.artwork !== '' ? { artwork: info.artwork } : {}),
+    });
+  }
+
+  detach(player: VideoPlayer): void {
+    if (this.player !== player) return;
+    this.stopPositionTracking();
+    this.player = null;
+    this.nav = null;
+  }
+
+  onAction(action: MediaAction, seekTime?: number): void {
+    const p = this.player;
+    switch (action) {
+      case 'play':
+        void p?.play();
+        this.updatePlaybackState(true);
+        break;
+      case 'pause':
+        void p?.pause();
+        this.updatePlaybackState(false);
+        break;
+      case 'stop':
+        void p?.pause();
+        this.updatePlaybackState(false);
+        break;
+      case 'seekto':
+        if (p && seekTime !== undefined) void p.seekTo(seekTime * 1000);
+        break;
+      case 'nexttrack':
+        this.nav?.next();
+        break;
+      case 'previoustrack':
+        this.nav?.previous();
+        break;
+    }
+  }
+
+  updatePlaybackState(playing: boolean): void {
+    this.session.setPlaybackState(playing ? 'playing' : 'paused');
+  }
+
+  startPositionTracking(): void {
+    this.stopPositionTracking();
+    this.pushPosition();
+    this.timer = clock.setInterval(() => this.pushPosition(), POSITION_TICK_MS);
+  }
+
+  stopPositionTracking(): void {
+    clock.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private pushPosition(): void {
+    const p = this.player;
+    const now = clock.now();
+    if (!p || now - this.lastPushAt < POSITION_MIN_GAP_MS) return;
+    const { duration, position } = p.value;
+    if (duration <= 0) return;
+    this.lastPushAt = now;
+    this.session.setPosition({
+      duration: duration / 1000,
+      position: Math.min(position, duration) / 1000,
+      playbackRate: 1,
+    });
+  }
+
+  clear(): void {
+    this.stopPositionTracking();
+    this.player = null;
+    this.nav = null;
+    this.lastMeta = '';
+    this.session.setMetadata(null);
+    this.session.setPlaybackState('none');
+  }
+}
+
+/** The shared notification, held while any page uses it and released by the last one. */
+export class EpisodeNotificationHub {
+  private static handler: VideoPlayerHandler | null = null;
+  private static users = 0;
+
+  static acquire(): VideoPlayerHandler {
+    EpisodeNotificationHub.users += 1;
+    if (!EpisodeNotificationHub.handler) {
+      const session = mediaSessionPort.get();
+      const handler = new VideoPlayerHandler(session);
+      const actions: MediaAction[] = ['play', 'pause', 'seekto', 'nexttrack', 'previoustrack', 'stop'];
+      for (const action of actions)
+        session.setActionHandler(action, (d) => handler.onAction(action, d.seekTime));
+      EpisodeNotificationHub.handler = handler;
+    }
+    return EpisodeNotificationHub.handler;
+  }
+
+  static release(): void {
+    EpisodeNotificationHub.users = Math.max(0, EpisodeNotificationHub.users - 1);
+    if (EpisodeNotificationHub.users > 0 || !EpisodeNotificationHub.handler) return;
+    EpisodeNotificationHub.handler.clear();
+    EpisodeNotificationHub.handler = null;
+  }
+
+  static get userCount(): number {
+    return EpisodeNotificationHub.users;
+  }
+}
+
+/** One page's use of the shared notification: taken at its first show, given back once when it ends. */
+export class VideoNotificationMixin {
+  private handler: VideoPlayerHandler | null = null;
+
+  show(player: VideoPlayer, info: EpisodeInfo, nav: EpisodeNavigation): void {
+    try {
+      this.handler ??= EpisodeNotificationHub.acquire();
+      this.handler.attach(player, info, nav);
+      this.playing(player, player.value.isPlaying);
+    } catch (e) {
+      Utils.showLog(`Notification error: ${String(e)}`);
+    }
+  }
+
+  playing(player: VideoPlayer, playing: boolean): void {
+    const h = this.handler;
+    if (!h || h.currentPlayer !== player) return;
+    h.updatePlaybackState(playing);
+    if (playing) h.startPositionTracking();
+    else h.stopPositionTracking();
+  }
+
+  release(player: VideoPlayer): void {
+    const h = this.handler;
+    if (!h) return;
+    h.detach(player);
+    this.handler = null;
+    EpisodeNotificationHub.release();
   }
 }

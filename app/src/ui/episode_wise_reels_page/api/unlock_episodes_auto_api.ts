@@ -1,5 +1,6 @@
 import { Emitter } from '#/framework/emitter';
 import { apiRequest } from '#/utils/api_client';
+import { isJsonObject } from '#/utils/json_read';
 import { Utils } from '#/utils/utils';
 
 export interface UnlockEpisodesAutoOptions {
@@ -13,13 +14,13 @@ export class UnlockEpisodesAutoApi {
   /** Told after each switch the server took with `refreshWalletList`; the wallet reloads its list on it. */
   static readonly walletListChanged = new Emitter<void>();
 
-  /** Switches automatic unlocking of the series on or off for the user. The answer is only logged. */
+  /** Switches automatic unlocking of the series on or off for the user; true when the server took it. */
   static async callApi(
     userId: string,
     movieWebseriesId: string,
     type: boolean,
     { refreshWalletList = true, shortVideoId }: UnlockEpisodesAutoOptions = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const query = { userId, movieWebseriesId, type: type ? 'true' : 'false', shortVideoId };
     Utils.showLog(` Auto unlock Api queryParameters => ${JSON.stringify(query)}`);
     const res = await apiRequest({
@@ -29,6 +30,8 @@ export class UnlockEpisodesAutoApi {
       query,
       contentType: true,
     });
-    if (res?.status === 200 && refreshWalletList) UnlockEpisodesAutoApi.walletListChanged.emit();
+    const taken = res?.status === 200 && !(isJsonObject(res.json) && res.json.status === false);
+    if (taken && refreshWalletList) UnlockEpisodesAutoApi.walletListChanged.emit();
+    return taken;
   }
 }
