@@ -8,6 +8,7 @@ import {
   HomeViewPage,
   LanguageView,
   MyListViewPage,
+  MyWalletPage,
   ProfileViewPage,
   SearchViewPage,
   SettingViewPage,
@@ -22,6 +23,7 @@ import { LanguageBinding } from '#/ui/language_page/binding/language_binding';
 import { LoginPageBinding } from '#/ui/login_page/binding/login_page_binding';
 import { LoginPage } from '#/ui/login_page/view/login_page';
 import { MyListBinding } from '#/ui/my_list/binding/my_list_binding';
+import { WalletBinding } from '#/ui/my_wallet/binding/wallet_binding';
 import { ProfileBinding } from '#/ui/profile_page/binding/profile_binding';
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
 import { SettingBinding } from '#/ui/setting_view_page/binding/setting_binding';
@@ -62,6 +64,7 @@ export const AppPages = {
         binding: new CategoryBinding(),
       },
       { name: Routes.filter, page: () => createElement(FilterView), binding: new FilterBinding() },
+      { name: Routes.wallet, page: () => createElement(MyWalletPage), binding: new WalletBinding() },
     ];
     return list;
   },

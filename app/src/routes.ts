@@ -25,6 +25,7 @@ export const Routes = {
 /** Pages pushed as objects, outside the table, that still carry a name the stack can be asked about. */
 export const PageNames = {
   deleteAccount: '/DeleteAccountView',
+  store: '/StoreView',
 } as const;
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];

@@ -13,13 +13,13 @@ export class UnlockEpisodesAutoApi {
   /** Told after each switch the server took with `refreshWalletList`; the wallet reloads its list on it. */
   static readonly walletListChanged = new Emitter<void>();
 
-  /** Switches automatic unlocking of the series on or off for the user. The answer is only logged. */
+  /** Switches automatic unlocking of the series on or off for the user; true when the server took it. Never throws. */
   static async callApi(
     userId: string,
     movieWebseriesId: string,
     type: boolean,
     { refreshWalletList = true, shortVideoId }: UnlockEpisodesAutoOptions = {},
-  ): Promise<void> {
+  ): Promise<boolean> {
     const query = { userId, movieWebseriesId, type: type ? 'true' : 'false', shortVideoId };
     Utils.showLog(` Auto unlock Api queryParameters => ${JSON.stringify(query)}`);
     const res = await apiRequest({
@@ -29,6 +29,9 @@ export class UnlockEpisodesAutoApi {
       query,
       contentType: true,
     });
-    if (res?.status === 200 && refreshWalletList) UnlockEpisodesAutoApi.walletListChanged.emit();
+    const taken = res?.status === 200 && (res.json as { status?: unknown } | null)?.status !== false;
+    if (!taken) return false;
+    if (refreshWalletList) UnlockEpisodesAutoApi.walletListChanged.emit();
+    return true;
   }
 }
