@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { isInDateRange } from '#/custom_widget/history_date_filter/date_range';
 import { container } from '#/framework/container';
+import { navigator } from '#/framework/navigator';
 import { FetchEpisodeWiseReelsApi } from '#/ui/episode_wise_reels_page/api/fetch_episode_wise_reels_api';
 import { localAutoUnlockOverrides } from '#/ui/episode_wise_reels_page/model/auto_unlock_overrides';
 import { RewardCoinsHistoryApi } from '#/ui/my_wallet/api/reward_coins_history_api';
@@ -11,8 +12,10 @@ import { EpisodeAutoUnlockModel } from '#/ui/my_wallet/model/episode_auto_unlock
 import { EpisodeUnlockModel } from '#/ui/my_wallet/model/episode_unlock_model';
 import { Data } from '#/ui/my_wallet/model/reward_coins_history_model';
 import { CoinPlanHistory } from '#/ui/my_wallet/model/transaction_model';
+import { openStore } from '#/ui/my_wallet/widget/open_store';
 import { EPISODE_CONTROLLER } from '#/utils/controller_keys';
 import { Preference } from '#/utils/preference';
+import { Utils } from '#/utils/utils';
 import { useLocalBackend } from '#test/support/session';
 import { useSeededWallet } from '#test/support/wallet_history';
 
@@ -184,6 +187,16 @@ describe('seriesLabelFor', () => {
     ['nothing that matches', { uniqueId: 'zz' }, ''],
   ])('%s', (_, fields, label) => {
     expect(wallet().seriesLabelFor(record(fields))).toBe(label);
+  });
+});
+
+describe('the store entry', () => {
+  it('opens the store page by its name and says so when the store is missing', async () => {
+    const opened = vi.spyOn(navigator, 'toNamed');
+    const toast = vi.spyOn(Utils, 'showToast').mockImplementation(() => undefined);
+    await openStore();
+    expect(opened).toHaveBeenCalledWith('/StoreView');
+    expect(toast).toHaveBeenCalledWith('The store is not available right now.');
   });
 });
 
