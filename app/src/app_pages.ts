@@ -11,6 +11,7 @@ import {
   HomeViewPage,
   LanguageView,
   MyListViewPage,
+  MyWalletPage,
   ProfileViewPage,
   SearchViewPage,
   SettingViewPage,
@@ -25,6 +26,7 @@ import { FilterBinding } from '#/ui/filter_page/binding/filter_binding';
 import { HomePageBinding } from '#/ui/home_page/binding/home_page_binding';
 import { LanguageBinding } from '#/ui/language_page/binding/language_binding';
 import { MyListBinding } from '#/ui/my_list/binding/my_list_binding';
+import { WalletBinding } from '#/ui/my_wallet/binding/wallet_binding';
 import { ProfileBinding } from '#/ui/profile_page/binding/profile_binding';
 import { SearchBinding } from '#/ui/search_page/binding/search_binding';
 import { SettingBinding } from '#/ui/setting_view_page/binding/setting_binding';
@@ -64,6 +66,7 @@ export const AppPages = {
         binding: new CategoryBinding(),
       },
       { name: Routes.filter, page: () => createElement(FilterView), binding: new FilterBinding() },
+      { name: Routes.wallet, page: () => createElement(MyWalletPage), binding: new WalletBinding() },
     ];
     return list;
   },

@@ -66,3 +66,8 @@ export const SettingViewPage = lazyPage<{ controller: SettingController }>(
   'SettingViewPage',
   TransactionHistoryShimmer,
 );
+export const MyWalletPage = lazyPage(
+  () => import('#/ui/my_wallet/view/my_wallet_page'),
+  'MyWalletPage',
+  TransactionHistoryShimmer,
+);

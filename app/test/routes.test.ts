@@ -8,6 +8,7 @@ import { StoreRatingStandIn } from '#/platform/store_rating/standin';
 import { Routes } from '#/routes';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
+import { WalletController } from '#/ui/my_wallet/controller/wallet_controller/wallet_controller';
 import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 import { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
 import { SplashScreenController } from '#/ui/splash_screen/controller/splash_screen_controller';
@@ -45,6 +46,7 @@ const TABLE = [
   '/language',
   '/category',
   '/filter',
+  '/WalletPage',
 ];
 
 // The shell's controllers start their refreshes when registered; they go to a closed port and are let
@@ -74,6 +76,7 @@ describe('the route table', () => {
     ['/', [() => expect(container.isRegistered(SplashScreenController)).toBe(true)]],
     ['/login', [() => expect(container.isRegistered(LoginPageController)).toBe(true)]],
     ['/SettingPage', [() => expect(container.isRegistered(SettingController)).toBe(true)]],
+    ['/WalletPage', [() => expect(container.isRegistered(WalletController)).toBe(true)]],
   ])('the binding of %s registers its controllers before the page is built', (name, checks) => {
     const entry = AppPages.list.find((r) => r.name === name)!;
     entry.binding?.dependencies();

@@ -49,3 +49,17 @@ export interface StorePlans {
 }
 
 export const REFILL_CONTROLLER = containerKey<StorePlans>('RefillController');
+
+/** What the wallet does to an open episode page when automatic unlocking of a series is switched. */
+export interface EpisodeAutoUnlockTarget {
+  readonly episodeWiseReelsModel: { isAutoUnlockEnabled?: boolean } | null;
+}
+
+export const EPISODE_CONTROLLER = containerKey<EpisodeAutoUnlockTarget>('EpisodeWiseReelsController');
+
+/** What the episode page asks of the wallet after it switched automatic unlocking. */
+export interface WalletControls {
+  onEpisodeAutoUnlock(): Promise<void>;
+}
+
+export const WALLET_CONTROLLER = containerKey<WalletControls>('WalletController');

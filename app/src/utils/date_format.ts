@@ -37,7 +37,7 @@ function utcDate(y: number, mo: number, d: number, h: number, mi: number, s: num
 }
 
 /** An ISO 8601 date or date-time; without an offset it is local time. Null when it does not parse. */
-function parseIso(text: string): Date | null {
+export function parseIso(text: string): Date | null {
   const m = ISO_DATE_TIME.exec(text.trim());
   if (!m) return null;
   const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
@@ -136,4 +136,9 @@ export function formatDateTime(text: string): string {
 /** The local calendar day of a date as "yyyy-MM-dd". */
 export function formatLocalDay(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad2(date.getMonth() + 1)}-${pad2(date.getDate())}`;
+}
+
+/** The local calendar day of a date as "dd MMM yyyy". */
+export function formatDayMonthYear(date: Date): string {
+  return `${pad2(date.getDate())} ${MONTHS[date.getMonth()]} ${year4(date)}`;
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { EpisodeAutoUnlockApi } from '#/ui/my_wallet/api/episode_auto_unlock_api';
 import { EpisodeUnlockApi } from '#/ui/my_wallet/api/episode_unlock_api';
@@ -6,13 +6,12 @@ import { HISTORY_PAGE_SIZE, historyDateBound } from '#/ui/my_wallet/api/history_
 import { RewardCoinsHistoryApi } from '#/ui/my_wallet/api/reward_coins_history_api';
 import { TransactionHistoryApi } from '#/ui/my_wallet/api/transaction_history_api';
 import { type HistoryPage } from '#/ui/my_wallet/model/history_page';
-import { Preference } from '#/utils/preference';
-import { captureDebugLog, freshStore, signInGuest, useLocalBackend } from '#test/support/session';
+import { captureDebugLog, useLocalBackend } from '#test/support/session';
+import { useSeededWallet } from '#test/support/wallet_history';
 
 const backend = useLocalBackend();
 const LIMIT = String(HISTORY_PAGE_SIZE);
-let userId = '';
-let token = '';
+const wallet = useSeededWallet(backend, 'wallet-history');
 
 /** Every page of a list until the first short one. */
 async function allPages<T>(
@@ -29,32 +28,15 @@ async function allPages<T>(
   return { rows, sizes };
 }
 
-beforeAll(async () => {
-  await freshStore(backend);
-  ({ userId, token } = await signInGuest('wallet-history'));
-  const res = await fetch(`${backend.url}/sandbox/walletHistory`, {
-    method: 'POST',
-    headers: { ...backend.sandboxHeaders, 'content-type': 'application/json' },
-    body: JSON.stringify({ userId }),
-  });
-  expect(res.status).toBe(200);
-});
-
-beforeEach(async () => {
-  await freshStore(backend);
-  await Preference.onSetSessionToken(token);
-  await Preference.onSetUserID(userId);
-  captureDebugLog();
-});
 afterEach(async () => {
   vi.restoreAllMocks();
   await backend.clearFaults();
 });
 
 const coins = (page: number, start = 'All', end = 'All') =>
-  RewardCoinsHistoryApi.callApi(userId, page, LIMIT, start, end);
-const purchases = (page: number) => TransactionHistoryApi.callApi(userId, page, LIMIT);
-const unlocks = (page: number) => new EpisodeUnlockApi().callApi(userId, page, LIMIT);
+  RewardCoinsHistoryApi.callApi(wallet.userId, page, LIMIT, start, end);
+const purchases = (page: number) => TransactionHistoryApi.callApi(wallet.userId, page, LIMIT);
+const unlocks = (page: number) => new EpisodeUnlockApi().callApi(wallet.userId, page, LIMIT);
 
 describe('the wallet histories against the local backend', () => {
   it.each([
@@ -102,14 +84,19 @@ describe('the wallet histories against the local backend', () => {
 
   it('asks purchases and unlocks for a date range when one is given', async () => {
     const past = { startDate: 'All', endDate: '2000-01-01' };
-    expect(await TransactionHistoryApi.callApi(userId, 1, LIMIT, past)).toEqual({ records: [], rowCount: 0 });
-    expect((await new EpisodeUnlockApi().callApi(userId, 1, LIMIT, past)).records).toEqual([]);
+    expect(await TransactionHistoryApi.callApi(wallet.userId, 1, LIMIT, past)).toEqual({
+      records: [],
+      rowCount: 0,
+    });
+    expect((await new EpisodeUnlockApi().callApi(wallet.userId, 1, LIMIT, past)).records).toEqual([]);
     const today = { startDate: 'All', endDate: historyDateBound(new Date()) };
-    expect((await TransactionHistoryApi.callApi(userId, 1, LIMIT, today)).rowCount).toBe(HISTORY_PAGE_SIZE);
+    expect((await TransactionHistoryApi.callApi(wallet.userId, 1, LIMIT, today)).rowCount).toBe(
+      HISTORY_PAGE_SIZE,
+    );
   });
 
   it('lists the series on automatic unlocking with their switches', async () => {
-    const page = await new EpisodeAutoUnlockApi().callApi(userId, '1', '100');
+    const page = await new EpisodeAutoUnlockApi().callApi(wallet.userId, '1', '100');
     expect(page.records.length).toBeGreaterThan(0);
     expect(page.records.map((r) => r.isAutoUnlockEpisodes)).toContain(false);
     expect(page.records.every((r) => r.thumbnail?.startsWith('http'))).toBe(true);
@@ -121,7 +108,7 @@ describe('the wallet histories against the local backend', () => {
     await coins(2, '2025-01-01', 'All');
     const url = logs.find((l) => l.includes('fetchCoinHistoryByUser?')) ?? '';
     expect(url).toContain(
-      `history/fetchCoinHistoryByUser?userId=${userId}&start=2&limit=20&startDate=2025-01-01&endDate=All`,
+      `history/fetchCoinHistoryByUser?userId=${wallet.userId}&start=2&limit=20&startDate=2025-01-01&endDate=All`,
     );
   });
 
@@ -133,7 +120,7 @@ describe('the wallet histories against the local backend', () => {
         coins(1),
         purchases(1),
         unlocks(1),
-        new EpisodeAutoUnlockApi().callApi(userId, '1', LIMIT),
+        new EpisodeAutoUnlockApi().callApi(wallet.userId, '1', LIMIT),
       ]);
       expect(pages).toEqual(Array(4).fill({ records: [], rowCount: 0 }));
     },
