@@ -113,6 +113,16 @@ test.describe('the episode page', () => {
     await page.waitForTimeout(500);
     await screenshot(page, 'episode-unlock-now-sheet');
     expect((await list()).data.videos[next]!.isLocked).toBe(true);
+    // The store's coin plans are offered, and a chosen one opens the gateway list.
+    const plans = unlockNow.getByTestId('refill-card');
+    await expect(plans.first()).toBeVisible();
+    await plans.first().click();
+    const gateways = page.getByTestId('payment-gateway-sheet');
+    await expect(gateways).toBeVisible();
+    await expect(gateways.getByTestId('payment-gateway-tile').first()).toBeVisible();
+    await screenshot(page, 'episode-unlock-gateway-sheet');
+    await page.goBack();
+    await expect(gateways).toBeHidden();
     await page.goBack();
     await expect(unlockNow).toBeHidden();
 

@@ -14,6 +14,7 @@ import { UnlockEpisodesAutoApi } from '#/ui/episode_wise_reels_page/api/unlock_e
 import { VideoViewApi } from '#/ui/episode_wise_reels_page/api/video_view_api';
 import { WatchAdUnlockVideoApi } from '#/ui/episode_wise_reels_page/api/watch_ad_unlock_video_api';
 import { WatchShortVideoApi } from '#/ui/episode_wise_reels_page/api/watch_short_video_api';
+import { localAutoUnlockOverrides } from '#/ui/episode_wise_reels_page/model/auto_unlock_overrides';
 import {
   type FetchEpisodeWiseReelsModel,
   type Videos,
@@ -23,6 +24,7 @@ import { type EpisodeAutoUnlockModel } from '#/ui/my_wallet/model/episode_auto_u
 import { ProfileController } from '#/ui/profile_page/controller/profile_controller';
 import { CreateFavoriteVideoApi } from '#/ui/reels_page/api/create_favorite_video_api';
 import { ID_ON_GET_LIKE_COUNT, ReelsController } from '#/ui/reels_page/controller/reels_controller';
+import { EPISODE_CONTROLLER } from '#/utils/controller_keys';
 import { showProgressDialog } from '#/utils/dialogs/custom_progress_dialog';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -44,14 +46,18 @@ export const NOT_ENOUGH_COINS_TOAST = 'Not enough coins to unlock next episode';
  * Shows the loaded rewarded ad and gives the one-use reward id of an ad watched to the end, or null when no
  * ad was shown or it was closed early.
  */
-export type RewardedAdWatcher = () => Promise<string | null>;
+/** Shows the rewarded ad for one episode; the reward id of an ad watched to the end, or null when none was shown. */
+export type RewardedAdWatcher = (videoId: string) => Promise<string | null>;
 
-/** The rewarded ad of the app, until it hands out reward ids: no ad can pay for an unlock yet. */
-const watchAppRewardedAd: RewardedAdWatcher = () => {
-  if (!GoogleRewardAd.isAdLoaded) Utils.showLog('Rewarded ad not loaded');
-  else Utils.showLog('Rewarded ad: this build gives no reward id for an unlock');
-  return Promise.resolve(null);
-};
+/**
+ * The app's rewarded ad, asked for this episode so the ad network's server records the reward for it alone. An
+ * ad closed before its end earns nothing, and the unlock waiting on it never goes on.
+ */
+const watchAppRewardedAd: RewardedAdWatcher = (videoId) =>
+  new Promise((resolve) => {
+    const shown = GoogleRewardAd.showAd((reward) => resolve(reward.rewardId ?? null), `episode:${videoId}`);
+    if (!shown) resolve(null);
+  });
 
 /** On when the series is listed and its first entry is not switched off; off when not listed. */
 function isAutoUnlockOn(entries: readonly EpisodeAutoUnlockModel[], movieSeriesId: string): boolean {
@@ -61,8 +67,9 @@ function isAutoUnlockOn(entries: readonly EpisodeAutoUnlockModel[], movieSeriesI
 
 /** The state of the episode page of one series; every unlock of an episode goes through here. */
 export class EpisodeWiseReelsController extends Controller {
-  /** The automatic-unlock state of each series as last decided on this device, for the whole run. */
-  static readonly localAutoUnlockOverrides = new Map<string, boolean>();
+  static readonly containerKey = EPISODE_CONTROLLER;
+  /** The automatic-unlock state of each series as last decided on this device, shared with the wallet. */
+  static readonly localAutoUnlockOverrides = localAutoUnlockOverrides;
   /** How the ad road gets its reward id; replaced by tests and by the rewards build. */
   static watchRewardedAd: RewardedAdWatcher = watchAppRewardedAd;
 
@@ -370,14 +377,10 @@ export class EpisodeWiseReelsController extends Controller {
 
   /** Unlocks the episode with the reward of an ad watched to the end; an ad closed early unlocks nothing. */
   async unlockWithAd(index: number, videoId: string | null): Promise<void> {
-    const rewardId = await EpisodeWiseReelsController.watchRewardedAd();
+    if (!videoId) return;
+    const rewardId = await EpisodeWiseReelsController.watchRewardedAd(videoId);
     if (rewardId === null || rewardId === '') return;
-    const model = await WatchAdUnlockVideoApi.callApi(
-      Preference.userId,
-      this.seriesKey,
-      videoId ?? '',
-      rewardId,
-    );
+    const model = await WatchAdUnlockVideoApi.callApi(Preference.userId, this.seriesKey, videoId, rewardId);
     if (!model) return;
     this.adsWatchedToday += 1;
     const episode = this.videos[index];

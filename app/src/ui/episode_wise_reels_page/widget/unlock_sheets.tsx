@@ -4,12 +4,16 @@ import { ChevronRight, Circle, CircleCheck, Film, Lock, X } from 'lucide-react';
 import { useState } from 'react';
 
 import { container } from '#/framework/container';
+import { useUpdate } from '#/framework/controller';
 import { showBottomSheet } from '#/framework/overlay';
 import { useRx } from '#/framework/rx';
 import { useTr } from '#/framework/translation';
+import { showPaymentGatewaySheet } from '#/payment/view/payment_gateway_list_page';
 import { Routes } from '#/routes';
 import { EpisodeWiseReelsController } from '#/ui/episode_wise_reels_page/controller/episode_wise_reels_controller';
 import { adRow } from '#/ui/episode_wise_reels_page/widget/unlock_sheet_rules';
+import { ID_COIN_PLAN, RefillController } from '#/ui/refill/controller/refill_controller';
+import { RefillCard } from '#/ui/refill/widget/refill_card';
 import { openNamedRoute } from '#/utils/open_named_route';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -134,9 +138,32 @@ export function showPremiumBottomSheet(props: Omit<PremiumBottomSheetProps, 'clo
   return showBottomSheet<void>((close) => <PremiumBottomSheet {...props} close={() => close()} />);
 }
 
-/** The coin plans of the store; the store's cards fill this once they are part of the build. */
+/** The store's coin plans; a tap chooses one and always opens the gateway list, whatever gateways are on. */
 function CoinPlanGrid() {
-  return <div className="unlock-sheet__plans" data-testid="unlock-now-plans" />;
+  const refill = container.maybeFind(RefillController);
+  if (!refill) return <div className="unlock-sheet__plans" data-testid="unlock-now-plans" />;
+  return <CoinPlanCards controller={refill} />;
+}
+
+function CoinPlanCards({ controller }: { controller: RefillController }) {
+  useUpdate(controller);
+  useUpdate(controller, ID_COIN_PLAN);
+  return (
+    <div className="unlock-sheet__plans" data-testid="unlock-now-plans">
+      {controller.coinPlans.map((plan, index) => (
+        <RefillCard
+          key={plan._id ?? index}
+          plan={plan}
+          isSelected={plan === controller.selectedCoinPlan}
+          onTap={() => {
+            controller.selectCoinPlan(index);
+            controller.update();
+            void showPaymentGatewaySheet();
+          }}
+        />
+      ))}
+    </div>
+  );
 }
 
 /** The sheet shown when the balance does not cover an episode: the coin plans. */
