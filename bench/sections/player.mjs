@@ -26,6 +26,8 @@ export default {
       unit: 'ms',
       budget: { '1x': 33 },
     },
+    { id: 'pooledFromMs', label: 'Pooled video position at scroll end', unit: 'ms' },
+    { id: 'pooledMediaMs', label: 'Media time of the pooled first playing frame', unit: 'ms' },
     { id: 'naiveFirstFrameMs', label: 'Swipe to first playing frame, fresh player', unit: 'ms' },
     { id: 'naiveShownMs', label: 'Swipe to first picture, fresh player', unit: 'ms' },
     {
@@ -83,6 +85,8 @@ export default {
     await openBenchPage(page, baseUrl, 'naive');
     const naive = await swipeToFirstFrames(page);
     out.pooledFirstFrameMs = median(pooled.map((s) => s.ms));
+    out.pooledFromMs = median(pooled.map((s) => s.fromMs));
+    out.pooledMediaMs = median(pooled.map((s) => s.mediaMs));
     out.naiveFirstFrameMs = median(naive.map((s) => s.ms));
     out.naiveShownMs = median(naive.map((s) => s.shownMs));
     out.pooledSpeedup = out.naiveFirstFrameMs / Math.max(out.pooledFirstFrameMs, 1e-3);

@@ -32,6 +32,9 @@ interface Sample {
   ms: number | null;
   /** Milliseconds to the first frame presented at all, playing or not. */
   shownMs: number | null;
+  /** The video's position when the scroll ended, and the media time of its first playing frame (ms). */
+  fromMs?: number | null;
+  mediaMs?: number | null;
 }
 
 interface BenchApi {
@@ -171,6 +174,7 @@ function buildPages(): void {
 function measureFirstFrame(index: number, since: number, isCurrent: () => boolean): void {
   const deadline = since + FIRST_FRAME_TIMEOUT_MS;
   let shownMs: number | null = null;
+  let fromMs: number | null = null;
   const look = (): void => {
     if (!isCurrent()) return;
     if (performance.now() > deadline) {
@@ -182,11 +186,12 @@ function measureFirstFrame(index: number, since: number, isCurrent: () => boolea
       requestAnimationFrame(look);
       return;
     }
-    video.requestVideoFrameCallback((now) => {
+    fromMs ??= video.currentTime * 1000;
+    video.requestVideoFrameCallback((now, frame) => {
       if (!isCurrent()) return;
       shownMs ??= now - since;
       if (video.paused) look();
-      else api.samples.push({ index, ms: now - since, shownMs });
+      else api.samples.push({ index, ms: now - since, shownMs, fromMs, mediaMs: frame.mediaTime * 1000 });
     });
   };
   look();

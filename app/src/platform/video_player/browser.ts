@@ -14,6 +14,7 @@ import {
 
 // A stream that shows no first frame within this time counts as failed, so no caller waits for ever.
 const INITIALIZE_TIMEOUT_MS = 20_000;
+const PRIME_TIMEOUT_MS = 1000;
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 const VALUE_EVENTS = [
   'loadedmetadata',
@@ -75,6 +76,9 @@ export class BrowserVideoPlayer implements VideoPlayer {
   private disposed = false;
   private initialized = false;
   private buffering = false;
+  // Set while the loaded stream is briefly played muted so its decoder and clock are already running.
+  private priming = false;
+  private primedFromMuted = false;
   private error: string | null = null;
   private readonly onMediaEvent = (): void => this.refresh();
   private readonly onWaiting = (): void => {
@@ -136,6 +140,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
   async play(): Promise<void> {
     if (this.disposed) return;
     const video = this.surface;
+    this.endPriming();
     // Sound once the user has touched the page; until then the browser only lets muted video start.
     if (video.muted && userHasInteracted()) video.muted = false;
     try {
@@ -152,6 +157,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   pause(): Promise<void> {
+    this.endPriming();
     if (!this.disposed) this.surface.pause();
     return Promise.resolve();
   }
@@ -228,8 +234,44 @@ export class BrowserVideoPlayer implements VideoPlayer {
       this.fail(e instanceof Error ? e.message : String(e));
     }
     await firstFrame;
+    await this.prime();
     this.initialized = true;
     this.refresh();
+  }
+
+  /**
+   * Plays the loaded stream muted until it presents one new frame, then pauses there. A stream that has never
+   * run presents its first moving frame only after the decoder and the media clock start (over 100 ms at
+   * play); a primed one continues within a frame.
+   */
+  private async prime(): Promise<void> {
+    const video = this.surface;
+    if (this.disposed || this.error !== null || !video.paused || !('requestVideoFrameCallback' in video))
+      return;
+    this.primedFromMuted = video.muted;
+    this.priming = true;
+    video.muted = true;
+    await new Promise<void>((resolve) => {
+      const timer = clock.setTimeout(resolve, PRIME_TIMEOUT_MS);
+      video.requestVideoFrameCallback(() => {
+        clock.clearTimeout(timer);
+        resolve();
+      });
+      video.play().catch(() => {
+        clock.clearTimeout(timer);
+        resolve();
+      });
+    });
+    if (!this.priming) return;
+    this.endPriming();
+    if (!this.disposed) video.pause();
+  }
+
+  /** A caller's play or pause takes over from priming: the stream keeps its sound setting and state. */
+  private endPriming(): void {
+    if (!this.priming) return;
+    this.priming = false;
+    this.surface.muted = this.primedFromMuted;
   }
 
   private async attachSource(): Promise<void> {
@@ -305,7 +347,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     const duration = Number.isFinite(video.duration) ? Math.round(video.duration * 1000) : 0;
     const next: VideoPlayerValue = {
       isInitialized: this.initialized,
-      isPlaying: !video.paused && !video.ended,
+      isPlaying: !video.paused && !video.ended && !this.priming,
       isBuffering: this.buffering,
       position: Math.round(video.currentTime * 1000),
       duration,
