@@ -17,7 +17,12 @@ import home from './sections/home.mjs';
 import player from './sections/player.mjs';
 import { openSession, PROFILES } from './support/session.mjs';
 
-const SECTIONS = [firstLoad, home, player];
+// BENCH_SECTIONS=first_load,home (comma-separated section names) runs only those sections.
+const pickedSections = (process.env.BENCH_SECTIONS || '').split(',').filter(Boolean);
+const ALL_SECTIONS = { first_load: firstLoad, home, player };
+const SECTIONS = Object.entries(ALL_SECTIONS)
+  .filter(([key]) => !pickedSections.length || pickedSections.includes(key))
+  .map(([, section]) => section);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 // BENCH_PROFILES=1x (comma-separated) runs only those profiles, for a quick look while working.
 const chosen = (process.env.BENCH_PROFILES || '').split(',').filter(Boolean);

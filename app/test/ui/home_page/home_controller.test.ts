@@ -400,13 +400,13 @@ describe('HomeController view state', () => {
     expect(controller.appBarOpacity).toBeCloseTo(expected, 10);
   });
 
-  it('signals the tab strip and the general views only when the opacity changes', () => {
+  it('signals only the bars (not every tab) and only when the opacity changes', () => {
     const controller = new HomeController();
     const spy = recordUpdates(controller);
     controller.updateAppBarOpacity(60);
     controller.updateAppBarOpacity(300);
     controller.updateAppBarOpacity(-5);
-    expect(updateIds(spy)).toEqual([[ID_ON_CHANGE_TAB], [], [ID_ON_CHANGE_TAB], []]);
+    expect(updateIds(spy)).toEqual([[ID_ON_CHANGE_TAB], [ID_ON_CHANGE_TAB]]);
   });
 
   it.each([

@@ -283,8 +283,8 @@ export class HomeController extends Controller implements HomeControls {
     // Past 50 px the value stays put; rebuilding every bound view for an unchanged value is wasted work.
     if (next === this.appBarOpacity) return;
     this.appBarOpacity = next;
+    // Only the app bar and the tab strip draw it; a page-wide rebuild would re-render every tab mid-scroll.
     this.update([ID_ON_CHANGE_TAB]);
-    this.update();
     Utils.showLog(`appBarOpacity: ${next}`);
   }
 

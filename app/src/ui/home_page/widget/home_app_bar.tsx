@@ -7,13 +7,13 @@ import { GiftAnimation } from '#/custom_widget/gift_animation';
 import { useUpdate } from '#/framework/controller';
 import { useTr } from '#/framework/translation';
 import { Routes } from '#/routes';
-import { type HomeController } from '#/ui/home_page/controller/home_controller';
+import { type HomeController, ID_ON_CHANGE_TAB } from '#/ui/home_page/controller/home_controller';
 import { AppFontStyle } from '#/utils/app_font_style';
 import { openNamedRoute } from '#/utils/open_named_route';
 
 /** The pinned bar of the home page; its black darkens as the page scrolls. */
 export function HomeAppBar({ controller }: { controller: HomeController }) {
-  useUpdate(controller);
+  useUpdate(controller, ID_ON_CHANGE_TAB);
   const tr = useTr();
   return (
     <header
