@@ -27,7 +27,7 @@ import {
   PaymentSession,
   type PaymentState,
 } from '#/ostrel_payment/backend/models';
-import { outcomeState } from '#test/ostrel_payment/outcome_state';
+import { manualPokes, outcomeState } from '#test/ostrel_payment/outcome_state';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -40,20 +40,7 @@ const clock = systemPaymentClock;
 const result = (state: PaymentState, data: JsonMap = {}, message = 'm') =>
   new PaymentResult(state, 'paypal', 'o1', message, data);
 
-/** A poke source the test fires by hand. */
-function pokes() {
-  const listeners = new Set<() => void>();
-  return {
-    stream: (fn: () => void) => {
-      listeners.add(fn);
-      return () => listeners.delete(fn);
-    },
-    poke: () => listeners.forEach((fn) => fn()),
-    get listening() {
-      return listeners.size;
-    },
-  };
-}
+const pokes = manualPokes;
 
 const settled = outcomeState;
 

@@ -11,3 +11,18 @@ export async function outcomeState(p: Promise<GatewayOutcome>): Promise<GatewayO
   await vi.advanceTimersByTimeAsync(0);
   return decided;
 }
+
+/** A realtime poke source the test fires by hand. */
+export function manualPokes() {
+  const listeners = new Set<() => void>();
+  return {
+    stream: (fn: () => void) => {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    poke: () => listeners.forEach((fn) => fn()),
+    get listening() {
+      return listeners.size;
+    },
+  };
+}
