@@ -1,7 +1,7 @@
 import { type PokeStream } from '#/ostrel_payment/backend/checkout/settlement';
 import { type PaymentClock, type TimerHandle } from '#/ostrel_payment/backend/config';
 import {
-  type JsonMap,
+  firstString,
   type PaymentResult,
   type PaymentSession,
   scalarText,
