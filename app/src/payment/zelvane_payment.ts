@@ -1,8 +1,12 @@
 import { config } from '#/config';
-import { clock } from '#/framework/clock';
 import { routeStack, topRouteKey } from '#/framework/route_stack';
 import { tr } from '#/framework/translation';
-import { OstrelPaymentConfig, type PaymentClock } from '#/ostrel_payment/backend/config';
+import {
+  PollingHostedRunner,
+  type PollingHostedRunnerConfig,
+} from '#/ostrel_payment/backend/checkout/polling_checkout';
+import { WebhookSettledRunner } from '#/ostrel_payment/backend/checkout/settlement';
+import { OstrelPaymentConfig } from '#/ostrel_payment/backend/config';
 import { CashfreeRunner } from '#/ostrel_payment/backend/gateways/cashfree_runner';
 import { type GatewayRunner, type PaymentUiContext } from '#/ostrel_payment/backend/gateways/gateway_runner';
 import { RazorpayRunner } from '#/ostrel_payment/backend/gateways/razorpay_runner';
@@ -16,9 +20,13 @@ import {
 } from '#/ostrel_payment/backend/models';
 import { type PaymentRealtimeEvent } from '#/ostrel_payment/backend/realtime';
 import { SecurePaymentService } from '#/ostrel_payment/backend/secure_payment_service';
+import { AdaptedCashfreeRunner } from '#/payment/cashfree/adapted_cashfree_runner';
 import { PaymentHttpClient } from '#/payment/common_payment/payment_http_client';
+import { appPaymentClock, zelvaneHosts } from '#/payment/hosted_checkout/zelvane_hosts';
 import { SocketIoPaymentRealtime } from '#/payment/realtime/socket_io_payment_realtime';
+import { AdaptedStripeRunner } from '#/payment/stripe/adapted_stripe_runner';
 import { cashfreeCheckoutPort } from '#/platform/cashfree_checkout';
+import { checkoutWebViewPort } from '#/platform/checkout_web_view';
 import { BrowserPaymentHttp } from '#/platform/payment_http/browser';
 import { razorpayCheckoutPort } from '#/platform/razorpay_checkout';
 import { stripePaymentSheetPort } from '#/platform/stripe_payment_sheet';
@@ -56,11 +64,7 @@ const ALPHA3_TO_ALPHA2: Readonly<Record<string, string>> = {
   TUR: 'TR',
 };
 
-const paymentClock: PaymentClock = {
-  now: () => clock.now(),
-  setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
-  clearTimeout: (handle) => clock.clearTimeout(handle as ReturnType<typeof clock.setTimeout>),
-};
+const paymentClock = appPaymentClock;
 
 /** Progress traces of a development build; a release build writes none. */
 function trace(line: string): void {
@@ -85,20 +89,6 @@ function routeContext(): PaymentUiContext | null {
       return routeStack.value.some((r) => r.key === key);
     },
   };
-}
-
-/** Wraps a runner so that the gateway's own payment id goes with later status reads of the order. */
-class RememberingRunner implements GatewayRunner {
-  constructor(
-    private readonly inner: GatewayRunner,
-    private readonly keys: readonly string[],
-  ) {}
-
-  run(context: PaymentUiContext, session: Parameters<GatewayRunner['run']>[1]) {
-    const id = session.checkoutString(this.keys);
-    if (id) ZelvanePayment.rememberProviderPaymentId(session.orderId, id);
-    return this.inner.run(context, session);
-  }
 }
 
 /** The app's one entry to payments: wires the payment library to the app's backend, ports and realtime socket. */
@@ -151,17 +141,50 @@ export class ZelvanePayment {
   }
 
   private static runners(): Map<PaymentGateway, GatewayRunner> {
+    const statusFor = (gateway: PaymentGateway) => (orderId: string) =>
+      ZelvanePayment.checkStatus(orderId, gateway);
+    const pokes = (orderId: string) => (poke: () => void) => ZelvanePayment.pokesFor(orderId, poke);
+    const hosted = (gateway: PaymentGateway, label: string, extra: Partial<PollingHostedRunnerConfig> = {}) =>
+      new PollingHostedRunner({
+        label,
+        clock: paymentClock,
+        host: () => checkoutWebViewPort.get(),
+        statusCheck: statusFor(gateway),
+        ownHosts: zelvaneHosts,
+        paymentBaseUrl: ZelvanePayment.baseUrl,
+        pokesFor: pokes,
+        isRealtimeConnected: () => ZelvanePayment.isRealtimeConnected(),
+        ...extra,
+      });
+    const settled = (gateway: PaymentGateway, inner: GatewayRunner) =>
+      new WebhookSettledRunner(inner, paymentClock, statusFor(gateway), pokes);
     return new Map<PaymentGateway, GatewayRunner>([
       ['razorpay', new RazorpayRunner(() => razorpayCheckoutPort.get(), paymentClock)],
       [
         'stripe',
-        new RememberingRunner(new StripeRunner(() => stripePaymentSheetPort.get(), paymentClock), [
-          'paymentIntentId',
-          'payment_intent_id',
-          'sessionId',
-        ]),
+        new AdaptedStripeRunner(
+          settled('stripe', new StripeRunner(() => stripePaymentSheetPort.get(), paymentClock)),
+          hosted('stripe', 'Stripe'),
+          (orderId, id) => ZelvanePayment.rememberProviderPaymentId(orderId, id),
+        ),
       ],
-      ['cashfree', new CashfreeRunner(() => cashfreeCheckoutPort.get(), paymentClock)],
+      [
+        'cashfree',
+        settled(
+          'cashfree',
+          new AdaptedCashfreeRunner(new CashfreeRunner(() => cashfreeCheckoutPort.get(), paymentClock)),
+        ),
+      ],
+      [
+        'paypal',
+        hosted('paypal', 'PayPal', {
+          confirmOnReturn: true,
+          providerOrderIdFor: (orderId) => ZelvanePayment.providerOrderIdFor(orderId),
+        }),
+      ],
+      ['paystack', hosted('paystack', 'Paystack')],
+      ['flutterwave', hosted('flutterwave', 'Flutterwave')],
+      ['payerMax', hosted('payerMax', 'PayerMax', { returnUrlFallback: () => 'zelvane://open' })],
     ]);
   }
 

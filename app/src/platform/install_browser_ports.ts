@@ -1,3 +1,4 @@
+import { appPaymentClock, returnPageOrigins } from '#/payment/hosted_checkout/zelvane_hosts';
 import { adServicePort } from '#/platform/ads';
 import { AdServiceStandIn } from '#/platform/ads/standin';
 import { appExitPort } from '#/platform/app_exit';
@@ -6,6 +7,8 @@ import { appLinksPort } from '#/platform/app_links';
 import { BrowserAppLinks } from '#/platform/app_links/browser';
 import { cashfreeCheckoutPort } from '#/platform/cashfree_checkout';
 import { StandinCashfreeCheckout } from '#/platform/cashfree_checkout/standin';
+import { checkoutWebViewPort } from '#/platform/checkout_web_view';
+import { BrowserCheckoutWebView } from '#/platform/checkout_web_view/browser';
 import { clipboardPort } from '#/platform/clipboard';
 import { BrowserClipboard } from '#/platform/clipboard/browser';
 import { connectivityPort } from '#/platform/connectivity';
@@ -70,4 +73,5 @@ export function installBrowserPorts(): void {
   razorpayCheckoutPort.use(new StandinRazorpayCheckout());
   stripePaymentSheetPort.use(new StandinStripePaymentSheet());
   cashfreeCheckoutPort.use(new StandinCashfreeCheckout());
+  checkoutWebViewPort.use(new BrowserCheckoutWebView(appPaymentClock, returnPageOrigins));
 }

@@ -20,6 +20,7 @@ import {
   type StripeSheetParams,
 } from '#/ostrel_payment/backend/gateways/stripe_runner';
 import { type GatewayOutcome, type JsonMap, PaymentSession } from '#/ostrel_payment/backend/models';
+import { outcomeState } from '#test/ostrel_payment/outcome_state';
 
 const ui = { mounted: true };
 
@@ -30,15 +31,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The outcome once it is decided, or "open" while the runner still waits. */
-async function state(p: Promise<GatewayOutcome>): Promise<GatewayOutcome | 'open'> {
-  let decided: GatewayOutcome | 'open' = 'open';
-  void p.then((o) => {
-    decided = o;
-  });
-  await vi.advanceTimersByTimeAsync(0);
-  return decided;
-}
+const state = outcomeState;
 
 class FakeRazorpay implements RazorpayCheckout {
   options: JsonMap | null = null;

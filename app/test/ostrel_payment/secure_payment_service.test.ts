@@ -151,6 +151,18 @@ describe('SecurePaymentService.pay', () => {
       new ScriptedRunner({ kind: 'failed', message: 'Payment failed' }),
       { state: 'failed', message: 'Payment failed' },
     ],
+    [
+      'an unconfirmed checkout still open at its status read',
+      [created, answer('pending')],
+      new ScriptedRunner({ kind: 'pending', message: 'Not yet' }),
+      { state: 'pending', message: 'Not yet' },
+    ],
+    [
+      'an unconfirmed checkout the backend calls paid',
+      [created, answer('paid')],
+      new ScriptedRunner({ kind: 'pending', message: 'Not yet' }),
+      { state: 'success' },
+    ],
   ])('ends %s with its result and a free busy', async (_name, script, runner, expected) => {
     const log: string[] = [];
     const service = serviceWith(new FakeHttp().answer(...script), { stripe: runner }, log);

@@ -241,7 +241,8 @@ export class PaymentResult {
   }
 }
 
-export type GatewayOutcomeKind = 'completed' | 'failed' | 'cancelled';
+/** `pending`: the checkout ended without a verdict the app could see; the backend's later one counts. */
+export type GatewayOutcomeKind = 'completed' | 'failed' | 'cancelled' | 'pending';
 
 /** What a gateway runner reports when its checkout ends. */
 export interface GatewayOutcome {

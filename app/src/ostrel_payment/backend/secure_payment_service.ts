@@ -95,6 +95,11 @@ export class SecurePaymentService {
 
   private async settle(session: PaymentSession, outcome: GatewayOutcome): Promise<PaymentResult> {
     const { gateway, orderId } = session;
+    if (outcome.kind === 'pending') {
+      const answer = await this.statusOnce(session);
+      if (answer && answer.state !== 'pending') return this.fromStatus(answer, session);
+      return new PaymentResult('pending', gateway, orderId, outcome.message ?? DEFAULT_TEXT.pending);
+    }
     if (outcome.kind === 'failed' || outcome.kind === 'cancelled') {
       const answer = await this.statusOnce(session);
       if (answer?.state === 'success') return this.fromStatus(answer, session);
