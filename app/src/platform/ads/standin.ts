@@ -12,6 +12,7 @@ import {
   type ServerSideVerificationOptions,
 } from '#/platform/ads';
 import { sandboxRequest } from '#/platform/sandbox_transport';
+import { type VideoPlayer, videoPlayerPort } from '#/platform/video_player';
 import { Api } from '#/utils/api';
 import { Utils } from '#/utils/utils';
 
@@ -22,7 +23,8 @@ const NETWORK_ERROR = 0;
 const INTERNAL_ERROR = 1;
 const NO_FILL = 3;
 const DEFAULT_REWARD: RewardItem = { type: 'coins', amount: 1, rewardId: null };
-/** The picture the stand-in's ad plays over: a poster of the local media. */
+/** The clip the stand-in's ad plays, muted and looping, over its poster: local media. */
+const AD_CLIP_PATH = 'media/hls/2/master.m3u8';
 const AD_POSTER_PATH = 'media/hls/2/poster.jpg';
 /** How long a showing that the sandbox ends early stays on screen. */
 const EARLY_DISMISSAL_MS = 1000;
@@ -74,6 +76,7 @@ interface AdViewEvents {
 class AdViewStandIn {
   private readonly root: HTMLDivElement;
   private readonly countdown: HTMLDivElement;
+  private clip: VideoPlayer | null = null;
 
   constructor(document: Document, events: AdViewEvents) {
     this.root = document.createElement('div');
@@ -105,6 +108,29 @@ class AdViewStandIn {
     this.countdown.setAttribute('role', 'timer');
     this.root.append(clip, close, body, this.countdown);
     document.body.append(this.root);
+    this.playClip(clip);
+  }
+
+  /** Plays the ad's clip over the poster where this build has a video player; the poster alone otherwise. */
+  private playClip(poster: HTMLElement): void {
+    let player: VideoPlayer;
+    try {
+      player = videoPlayerPort.get().create(`${Api.baseUrl}${AD_CLIP_PATH}`, 'hls');
+    } catch {
+      return;
+    }
+    this.clip = player;
+    const surface = player.surface;
+    if (surface) {
+      surface.classList.add('standin-ad__clip');
+      poster.after(surface);
+    }
+    void player
+      .initialize()
+      .then(() => player.setVolume(0))
+      .then(() => player.setLooping(true))
+      .then(() => (this.clip === player ? player.play() : undefined))
+      .catch((e: unknown) => Utils.showLog(`Sandbox ad clip did not play => ${String(e)}`));
   }
 
   showRemaining(seconds: number): void {
@@ -116,6 +142,9 @@ class AdViewStandIn {
   }
 
   remove(): void {
+    const clip = this.clip;
+    this.clip = null;
+    if (clip) void clip.dispose();
     this.root.remove();
   }
 }
