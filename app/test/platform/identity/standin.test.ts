@@ -16,6 +16,7 @@ import { LoginType } from '#/ui/login_page/model/login_user_model';
 import { Api } from '#/utils/api';
 import { Preference } from '#/utils/preference';
 import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { settle } from '#test/support/settle';
 
 const NORMAL = '+15555550100';
 const AUTO = '+15555550101';
@@ -56,14 +57,6 @@ function recorder(): { events: Event[]; handlers: PhoneVerificationHandlers } {
       verificationCompleted: (credential) => events.push({ type: 'completed', credential }),
     },
   };
-}
-
-/** Lets real network answers arrive while fake time stands still. */
-async function settle(until: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !until(); i++) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
 }
 
 function idTokenPayload(token: string): Record<string, unknown> {

@@ -35,6 +35,7 @@ import { GuestProfileHelper } from '#/utils/guest_profile_helper';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
+import { settle } from '#test/support/settle';
 
 const DEVICE_ID = 'device-secret-4711';
 const PUSH_TOKEN = 'push-token-secret-0815';
@@ -137,14 +138,6 @@ async function googleSignIn(email: string): Promise<{ account: GoogleAccount; re
     idToken: account.idToken,
   };
   return { account, result };
-}
-
-/** Lets real network answers arrive while fake time stands still. */
-async function settle(until: () => boolean = () => false): Promise<void> {
-  for (let i = 0; i < 300 && !until(); i++) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
 }
 
 function setNumber(isoCode: string, countryCallingCode: string, nationalNumber: string): void {
