@@ -7,12 +7,12 @@ import { ReportBottomSheetUi } from '#/custom_widget/create_report/report_bottom
 import { FloatingReactionController } from '#/custom_widget/floating_reaction/floating_reaction_controller';
 import { FloatingReactionOverlay } from '#/custom_widget/floating_reaction/floating_reaction_overlay';
 import { ReadMoreTextIconWidget } from '#/custom_widget/read_more_text_icon_widget';
+import { SubtitleBottomSheet } from '#/custom_widget/subtitle_bottom_sheet';
+import { SubtitleView } from '#/custom_widget/subtitle_view';
 import { type VideoPlayer, videoPlayerPort } from '#/platform/video_player';
 import { VideoPlayerView } from '#/platform/video_player/view';
 import { SubtitleItem } from '#/service/subtitle/subtitle_item';
 import { SubtitlePlaybackController } from '#/service/subtitle/subtitle_playback_controller';
-import { SubtitleBottomSheet } from '#/ui/reels_page/widget/subtitle_bottom_sheet';
-import { SubtitleView } from '#/ui/reels_page/widget/subtitle_view';
 
 interface StageOptions {
   videoUrl: string;

@@ -20,12 +20,14 @@ import { useEffect, useState } from 'react';
 
 import { ReportBottomSheetUi } from '#/custom_widget/create_report/report_bottom_sheet_ui';
 import { FloatingReactionOverlay } from '#/custom_widget/floating_reaction/floating_reaction_overlay';
+import { SubtitleBottomSheet } from '#/custom_widget/subtitle_bottom_sheet';
+import { SubtitleView } from '#/custom_widget/subtitle_view';
 import { ShareManager } from '#/deep_link/share_manager/share_manager';
 import { navigator } from '#/framework/navigator';
-import { showBottomSheet } from '#/framework/overlay';
 import { useRx } from '#/framework/rx';
 import { useTr } from '#/framework/translation';
 import { VideoPlayerView } from '#/platform/video_player/view';
+import { SubtitleManager } from '#/service/subtitle/subtitle_manager';
 import { EpisodePageEngine } from '#/ui/episode_wise_reels_page/controller/episode_page_engine';
 import { showAllEpisodeBottomSheet } from '#/ui/episode_wise_reels_page/widget/show_all_episode_bottom_sheet';
 import {
@@ -33,8 +35,6 @@ import {
   showPremiumBottomSheet,
   showUnlockNowBottomSheet,
 } from '#/ui/episode_wise_reels_page/widget/unlock_sheets';
-import { SubtitleBottomSheet } from '#/ui/reels_page/widget/subtitle_bottom_sheet';
-import { SubtitleView } from '#/ui/reels_page/widget/subtitle_view';
 import { CustomFormatNumber } from '#/utils/custom_format_number';
 import { Utils } from '#/utils/utils';
 
@@ -233,24 +233,12 @@ export function EpisodeWisePreviewReelsView({ index, currentIndex }: Props) {
             <span>{tr('share')}</span>
           </button>
           {subtitleTracks.length > 0 && (
-            <button
-              type="button"
-              className="episode-page__action"
-              aria-label="Subtitles"
-              onClick={() =>
-                void showBottomSheet<void>((close) => (
-                  <SubtitleBottomSheet
-                    id={seriesKey}
-                    subtitles={subtitleTracks}
-                    onChanged={() => engine.syncSubtitles()}
-                    close={() => close()}
-                  />
-                ))
+            <SubtitleButton
+              seriesKey={seriesKey}
+              onTap={() =>
+                void SubtitleBottomSheet.show(subtitleTracks, () => engine.syncSubtitles(), seriesKey)
               }
-            >
-              <Captions size={28} />
-              <span>CC</span>
-            </button>
+            />
           )}
           <button
             type="button"
@@ -294,5 +282,36 @@ export function EpisodeWisePreviewReelsView({ index, currentIndex }: Props) {
         </div>
       )}
     </div>
+  );
+}
+
+/** "CC": on while the series shows subtitles, redrawn when the choice changes. */
+function SubtitleButton({ seriesKey, onTap }: { seriesKey: string; onTap: () => void }) {
+  const manager = SubtitleManager.instance;
+  const enabledBySeries = useRx(manager.enabledBySeries);
+  useRx(manager.selectedLanguageBySeries);
+  const on = enabledBySeries.get(seriesKey) ?? manager.isSubtitleEnabled(seriesKey);
+  return (
+    <button
+      type="button"
+      className={on ? 'episode-page__action episode-page__action--cc-on' : 'episode-page__action'}
+      aria-label="Subtitles"
+      aria-pressed={on}
+      data-testid="episode-subtitles-button"
+      onClick={onTap}
+    >
+      <span className="episode-page__cc">{on ? <FilledCaptions /> : <Captions size={24} />}</span>
+      <span>CC</span>
+    </button>
+  );
+}
+
+/** The closed-caption glyph filled in the current colour, its caption lines cut out. */
+function FilledCaptions() {
+  return (
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <rect x="2" y="5" width="20" height="14" rx="3" fill="currentColor" />
+      <path d="M7 15h4M15 15h2M7 11h2M13 11h4" stroke="#000" strokeWidth={2} strokeLinecap="round" />
+    </svg>
   );
 }

@@ -7,6 +7,8 @@ import { ReportBottomSheetUi } from '#/custom_widget/create_report/report_bottom
 import { FloatingReactionOverlay } from '#/custom_widget/floating_reaction/floating_reaction_overlay';
 import { NetworkImageView } from '#/custom_widget/network_image_view';
 import { ReadMoreTextIconWidget, TrimMode } from '#/custom_widget/read_more_text_icon_widget';
+import { SubtitleBottomSheet } from '#/custom_widget/subtitle_bottom_sheet';
+import { SubtitleView } from '#/custom_widget/subtitle_view';
 import { clock, type Handle } from '#/framework/clock';
 import { useUpdate } from '#/framework/controller';
 import { useRx } from '#/framework/rx';
@@ -17,8 +19,6 @@ import { SubtitleManager } from '#/service/subtitle/subtitle_manager';
 import { PreviewReelsViewState } from '#/ui/reels_page/controller/preview_reels_view_state';
 import { ID_ON_GET_FAV_COUNT, ID_ON_GET_LIKE_COUNT } from '#/ui/reels_page/controller/reels_controller';
 import { ReelsIcon } from '#/ui/reels_page/widget/reels_icons';
-import { SubtitleBottomSheet } from '#/ui/reels_page/widget/subtitle_bottom_sheet';
-import { SubtitleView } from '#/ui/reels_page/widget/subtitle_view';
 import { CustomFormatNumber } from '#/utils/custom_format_number';
 
 const DOUBLE_TAP_MS = 250;

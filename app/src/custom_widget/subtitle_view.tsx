@@ -1,4 +1,4 @@
-import '#/ui/reels_page/widget/subtitle_view.css';
+import '#/custom_widget/subtitle_view.css';
 
 import { type Rx, useRx } from '#/framework/rx';
 

@@ -2,12 +2,12 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 
+import { SubtitleBottomSheet } from '#/custom_widget/subtitle_bottom_sheet';
+import { SubtitleView } from '#/custom_widget/subtitle_view';
 import { isBottomSheetOpen, OverlayHost } from '#/framework/overlay';
 import { Rx } from '#/framework/rx';
 import { SubtitleItem } from '#/service/subtitle/subtitle_item';
 import { SubtitleManager } from '#/service/subtitle/subtitle_manager';
-import { SubtitleBottomSheet } from '#/ui/reels_page/widget/subtitle_bottom_sheet';
-import { SubtitleView } from '#/ui/reels_page/widget/subtitle_view';
 
 function track(language?: string, languageName?: string): SubtitleItem {
   const item = new SubtitleItem();

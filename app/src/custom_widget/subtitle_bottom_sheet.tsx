@@ -1,5 +1,5 @@
 import '#/custom_widget/video_sheet.css';
-import '#/ui/reels_page/widget/subtitle_bottom_sheet.css';
+import '#/custom_widget/subtitle_bottom_sheet.css';
 
 import { Captions, Check, X } from 'lucide-react';
 
