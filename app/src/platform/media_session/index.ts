@@ -1,6 +1,19 @@
 import { Port } from '#/platform/port';
 
-export type MediaAction = 'play' | 'pause' | 'seekto' | 'nexttrack' | 'previoustrack' | 'stop';
+export type MediaAction =
+  'play' | 'pause' | 'seekto' | 'seekforward' | 'seekbackward' | 'nexttrack' | 'previoustrack' | 'stop';
+
+/** Every button the notification offers. */
+export const MEDIA_ACTIONS: readonly MediaAction[] = [
+  'play',
+  'pause',
+  'seekto',
+  'seekforward',
+  'seekbackward',
+  'nexttrack',
+  'previoustrack',
+  'stop',
+];
 
 export interface MediaMetadataInfo {
   title: string;

@@ -1,5 +1,10 @@
 import { clock, type Handle } from '#/framework/clock';
-import { type MediaAction, type MediaSessionControl, mediaSessionPort } from '#/platform/media_session';
+import {
+  MEDIA_ACTIONS,
+  type MediaAction,
+  type MediaSessionControl,
+  mediaSessionPort,
+} from '#/platform/media_session';
 import { type VideoPlayer } from '#/platform/video_player';
 import { Utils } from '#/utils/utils';
 
@@ -10,8 +15,7 @@ export class VideoMediaHandler {
   private listener: ActionListener | null = null;
 
   constructor(readonly session: MediaSessionControl) {
-    const actions: MediaAction[] = ['play', 'pause', 'seekto', 'nexttrack', 'previoustrack', 'stop'];
-    for (const action of actions) {
+    for (const action of MEDIA_ACTIONS) {
       session.setActionHandler(action, (d) => this.listener?.(action, d.seekTime));
     }
   }
@@ -59,6 +63,8 @@ export interface EpisodeNavigation {
 
 const POSITION_TICK_MS = 1000;
 const POSITION_MIN_GAP_MS = 500;
+/** The notification's fast-forward and rewind step. */
+export const NOTIFICATION_SEEK_STEP_MS = 10_000;
 
 /**
  * Publishes one player's state to the media notification and carries the notification's buttons to it: the
@@ -70,6 +76,8 @@ export class VideoPlayerHandler {
   private lastMeta = '';
   private timer: Handle | null = null;
   private lastPushAt = -Infinity;
+  /** The position the notification shows, in ms: what its ±10 s buttons step from. */
+  private lastPosition = 0;
 
   constructor(private readonly session: MediaSessionControl) {}
 
@@ -78,6 +86,7 @@ export class VideoPlayerHandler {
   }
 
   attach(player: VideoPlayer, info: EpisodeInfo, nav: EpisodeNavigation): void {
+    if (this.player !== player) this.lastPosition = player.value.position;
     this.player = player;
     this.nav = nav;
     const meta = JSON.stringify(info);
@@ -114,7 +123,14 @@ export class VideoPlayerHandler {
         this.updatePlaybackState(false);
         break;
       case 'seekto':
-        if (p && seekTime !== undefined) void p.seekTo(seekTime * 1000);
+        if (seekTime !== undefined) this.seek(seekTime * 1000);
+        break;
+      case 'seekforward':
+        // No upper bound: the player stops at the end.
+        this.seek(this.lastPosition + NOTIFICATION_SEEK_STEP_MS);
+        break;
+      case 'seekbackward':
+        this.seek(Math.max(0, this.lastPosition - NOTIFICATION_SEEK_STEP_MS));
         break;
       case 'nexttrack':
         this.nav?.next();
@@ -123,6 +139,15 @@ export class VideoPlayerHandler {
         this.nav?.previous();
         break;
     }
+  }
+
+  /** Moves the player and shows the new position at once. */
+  seek(positionMs: number): void {
+    const p = this.player;
+    if (!p) return;
+    Utils.showLog(`⏩ Seek to ${Math.trunc(positionMs / 1000)}s`);
+    void p.seekTo(positionMs).catch((e: unknown) => Utils.showLog(`Notification seek error: ${String(e)}`));
+    this.publishPosition(p, positionMs);
   }
 
   updatePlaybackState(playing: boolean): void {
@@ -144,12 +169,18 @@ export class VideoPlayerHandler {
     const p = this.player;
     const now = clock.now();
     if (!p || now - this.lastPushAt < POSITION_MIN_GAP_MS) return;
-    const { duration, position } = p.value;
-    if (duration <= 0) return;
+    if (p.value.duration <= 0) return;
     this.lastPushAt = now;
+    this.publishPosition(p, p.value.position);
+  }
+
+  private publishPosition(p: VideoPlayer, positionMs: number): void {
+    this.lastPosition = positionMs;
+    const { duration } = p.value;
+    if (duration <= 0) return;
     this.session.setPosition({
       duration: duration / 1000,
-      position: Math.min(position, duration) / 1000,
+      position: Math.min(positionMs, duration) / 1000,
       playbackRate: 1,
     });
   }
@@ -159,6 +190,7 @@ export class VideoPlayerHandler {
     this.player = null;
     this.nav = null;
     this.lastMeta = '';
+    this.lastPosition = 0;
     this.session.setMetadata(null);
     this.session.setPlaybackState('none');
   }
@@ -174,8 +206,7 @@ export class EpisodeNotificationHub {
     if (!EpisodeNotificationHub.handler) {
       const session = mediaSessionPort.get();
       const handler = new VideoPlayerHandler(session);
-      const actions: MediaAction[] = ['play', 'pause', 'seekto', 'nexttrack', 'previoustrack', 'stop'];
-      for (const action of actions)
+      for (const action of MEDIA_ACTIONS)
         session.setActionHandler(action, (d) => handler.onAction(action, d.seekTime));
       EpisodeNotificationHub.handler = handler;
     }

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type MediaMetadataInfo, type MediaSessionControl, mediaSessionPort } from '#/platform/media_session';
+import {
+  type MediaAction,
+  type MediaMetadataInfo,
+  type MediaSessionControl,
+  mediaSessionPort,
+} from '#/platform/media_session';
 import { type VideoPlayer } from '#/platform/video_player';
-import { FakeVideoPlayerFactory } from '#/platform/video_player/fake';
+import { type FakeVideoPlayer, FakeVideoPlayerFactory } from '#/platform/video_player/fake';
 import {
   EpisodeNotificationHub,
   VideoNotificationMixin,
@@ -96,6 +101,8 @@ describe('watch time', () => {
 
 describe('the media notification', () => {
   let metadata: (MediaMetadataInfo | null)[];
+  let positions: (number | undefined)[];
+  let buttons: Map<MediaAction, (details: { seekTime?: number }) => void>;
   let session: MediaSessionControl;
   const factory = new FakeVideoPlayerFactory();
   const player = (): VideoPlayer => factory.create('https://cdn.test/a.m3u8', 'hls');
@@ -103,11 +110,16 @@ describe('the media notification', () => {
 
   beforeEach(() => {
     metadata = [];
+    positions = [];
+    buttons = new Map();
     session = {
-      setActionHandler: () => undefined,
+      setActionHandler: (action, handler) => {
+        if (handler) buttons.set(action, handler);
+        else buttons.delete(action);
+      },
       setMetadata: (m) => metadata.push(m),
       setPlaybackState: () => undefined,
-      setPosition: () => undefined,
+      setPosition: (p) => positions.push(p?.position),
     };
     mediaSessionPort.use(session);
   });
@@ -140,5 +152,46 @@ describe('the media notification', () => {
     expect(EpisodeNotificationHub.userCount).toBe(1);
     current.release(b);
     expect(metadata.at(-1)).toBeNull();
+  });
+
+  it.each<[string, number, [MediaAction, number?][], string[], number]>([
+    ['rewind at 7 s stops at 0', 7_000, [['seekbackward']], ['seek:0'], 0],
+    [
+      'two forwards step on from each other',
+      30_000,
+      [['seekforward'], ['seekforward']],
+      ['seek:40000', 'seek:50000'],
+      50,
+    ],
+    ['forward at the end seeks past it', 55_000, [['seekforward']], ['seek:65000'], 60],
+    [
+      'rewind after a forward steps back from it',
+      20_000,
+      [['seekforward'], ['seekbackward']],
+      ['seek:30000', 'seek:20000'],
+      20,
+    ],
+    ['a seek goes to its time', 3_000, [['seekto', 12.5]], ['seek:12500'], 12.5],
+  ])('%s', (_, startMs, presses, seeks, shownS) => {
+    const page = new VideoNotificationMixin();
+    const p = player() as FakeVideoPlayer;
+    p.emulate({ isInitialized: true, duration: 60_000, position: startMs });
+    page.show(p, { title: 'S', episode: 'Episode 1', artwork: '' }, nav);
+    for (const [action, seekTime] of presses) buttons.get(action)?.({ seekTime });
+    expect(p.calls.filter((c) => c.startsWith('seek:'))).toEqual(seeks);
+    expect(positions.at(-1)).toBe(shownS);
+    page.release(p);
+  });
+
+  it('steps from the position the notification last showed while playing', () => {
+    const page = new VideoNotificationMixin();
+    const p = player() as FakeVideoPlayer;
+    p.emulate({ isInitialized: true, duration: 60_000, position: 0 });
+    page.show(p, { title: 'S', episode: 'Episode 1', artwork: '' }, nav);
+    p.emulate({ position: 21_400, isPlaying: true });
+    page.playing(p, true);
+    buttons.get('seekforward')?.({});
+    expect(p.calls.at(-1)).toBe('seek:31400');
+    page.release(p);
   });
 });
