@@ -20,7 +20,7 @@ import {
 import { WatchTimeMeter } from '#/ui/episode_wise_reels_page/controller/watch_time_meter';
 import { type Videos } from '#/ui/episode_wise_reels_page/model/fetch_episode_wise_reels_model';
 import { HomeController } from '#/ui/home_page/controller/home_controller';
-import { CreateLikeDislikeOfVideoApi } from '#/ui/reels_page/api/create_like_dislike_of_video_api';
+import { type LikeState, LikeToggle } from '#/ui/reels_page/controller/like_toggle';
 import { HlsResolver } from '#/utils/hls_resolver/hls_resolver';
 import { Preference, WatchHistoryEntry } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -95,6 +95,7 @@ export class EpisodePageEngine {
   readonly reactions = new FloatingReactionController();
   readonly meter = new WatchTimeMeter();
   private readonly notification = new VideoNotificationMixin();
+  private readonly likes = new LikeToggle();
 
   private mounted = true;
   private isPageActive = true;
@@ -492,24 +493,32 @@ export class EpisodePageEngine {
     this.after('heart', 900, () => this.showBigHeart.set(false));
   }
 
+  /** Settles on the server's answer; the episode record takes it even when the page went meanwhile. */
+  private sendLike(before: LikeState): void {
+    void this.likes.send(this.episode?._id ?? '', before, (s) => this.setLike(s.liked, Math.max(0, s.count)));
+  }
+
   onDoubleClick(x: number, y: number): void {
-    const was = this.isLiked.value;
-    if (!was) this.setLike(true, this.likeCount.value + 1);
+    const before = { liked: this.isLiked.value, count: this.likeCount.value };
+    const isNewLike = !before.liked && !this.likes.isSending;
+    if (isNewLike) this.setLike(true, before.count + 1);
     this.heart(x, y);
     vibrationPort.get().vibrate(40, 120);
-    if (!was) void CreateLikeDislikeOfVideoApi.callApi(Preference.userId, this.episode?._id ?? '');
+    if (isNewLike) this.sendLike(before);
   }
 
   onClickLike(width: number, height: number): void {
-    const liked = !this.isLiked.value;
-    this.setLike(liked, Math.max(0, this.likeCount.value + (liked ? 1 : -1)));
+    if (this.likes.isSending) return;
+    const before = { liked: this.isLiked.value, count: this.likeCount.value };
+    const liked = !before.liked;
+    this.setLike(liked, Math.max(0, before.count + (liked ? 1 : -1)));
     vibrationPort.get().vibrate(40, 100);
     if (liked) this.heart(width - 40, height * 0.65);
     else {
       this.isLikeAnimating.set(true);
       this.after('likeAnim', 300, () => this.isLikeAnimating.set(false));
     }
-    void CreateLikeDislikeOfVideoApi.callApi(Preference.userId, this.episode?._id ?? '');
+    this.sendLike(before);
   }
 
   /** The page goes: its watch time is handed on, the player released, and the history written when current. */

@@ -12,7 +12,7 @@ import { type EpisodeRouteArgs, Routes } from '#/routes';
 import { AppVideoPlayerManager } from '#/service/app_video_player_manager/app_video_player_manager';
 import { SubtitlePlaybackController } from '#/service/subtitle/subtitle_playback_controller';
 import { CreateFavoriteVideoApi } from '#/ui/reels_page/api/create_favorite_video_api';
-import { CreateLikeDislikeOfVideoApi } from '#/ui/reels_page/api/create_like_dislike_of_video_api';
+import { type LikeState, LikeToggle } from '#/ui/reels_page/controller/like_toggle';
 import {
   ID_ON_GET_FAV_COUNT,
   ID_ON_GET_LIKE_COUNT,
@@ -102,7 +102,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
   private unlisten: (() => void) | null = null;
   private readonly timers = new Map<string, Handle>();
   private readonly watchers: (() => void)[] = [];
-  private likeInFlight = false;
+  private readonly likeToggle = new LikeToggle();
   private favoriteInFlight = false;
 
   constructor(readonly index: number) {}
@@ -539,25 +539,17 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     }
   }
 
-  /** Sends the toggle and settles on the server's state; a refused or failed toggle puts the old one back. */
-  private async sendLike(before: { liked: boolean; count: number }): Promise<void> {
-    const videoId = this.item?.videos?._id ?? '';
-    this.likeInFlight = true;
-    try {
-      const answer = await CreateLikeDislikeOfVideoApi.callApi(Preference.userId, videoId);
-      if (this.isDisposed) return;
-      if (answer) this.applyLike(answer.isLike, answer.totalLikes);
-      else {
-        this.applyLike(before.liked, before.count);
-        Utils.showToast(tr('txtSomeThingWentWrong'));
-      }
-    } finally {
-      this.likeInFlight = false;
-    }
+  private sendLike(before: LikeState): Promise<void> {
+    return this.likeToggle.send(
+      this.item?.videos?._id ?? '',
+      before,
+      (s) => this.applyLike(s.liked, s.count),
+      () => this.isDisposed,
+    );
   }
 
   async onClickLike(): Promise<void> {
-    if (!this.alive || this.likeInFlight) return;
+    if (!this.alive || this.likeToggle.isSending) return;
     const before = { liked: this.isLiked.value, count: this.counts.value.like };
     const liked = !before.liked;
     this.applyLike(liked, before.count + (liked ? 1 : -1));
@@ -570,7 +562,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
 
   onDoubleClick(x: number, y: number): void {
     if (!this.alive) return;
-    const isNewLike = !this.isLiked.value && !this.likeInFlight;
+    const isNewLike = !this.isLiked.value && !this.likeToggle.isSending;
     const before = { liked: this.isLiked.value, count: this.counts.value.like };
     if (isNewLike) this.applyLike(true, before.count + 1);
     this.floatingReactionController.trigger({ x, y });
