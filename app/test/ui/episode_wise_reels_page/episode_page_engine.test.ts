@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { container } from '#/framework/container';
-import { keyValueStorePort } from '#/platform/key_value_store';
-import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { vibrationPort } from '#/platform/vibration';
 import { EpisodePageEngine } from '#/ui/episode_wise_reels_page/controller/episode_page_engine';
 import { EpisodeWiseReelsController } from '#/ui/episode_wise_reels_page/controller/episode_wise_reels_controller';
@@ -15,15 +13,14 @@ import {
 } from '#/ui/reels_page/api/create_like_dislike_of_video_api';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
+import { captureDebugLog, freshStore } from '#test/support/session';
 
 const sheets = { premium: () => Promise.resolve(), unlockNow: () => Promise.resolve() };
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  Preference.resetForTests();
-  keyValueStorePort.use(new MemoryKeyValueStore());
-  await Preference.instance();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  await freshStore();
+  captureDebugLog();
   vibrationPort.use({ vibrate: () => undefined, hapticLight: () => undefined, hapticHeavy: () => undefined });
   // The page reads the profile controller; neither it nor the home controller may load anything here.
   vi.spyOn(HomeController.prototype, 'onInit').mockImplementation(() => undefined);
