@@ -1,7 +1,7 @@
-import { type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
-import { dismissCheckIn, signedInUser, signInAsGuest, storedValue } from './support/app_session';
+import { bar, dismissCheckIn, signedInUser, signInAsGuest, storedValue } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
 
@@ -11,8 +11,11 @@ interface SeriesList {
 
 interface EpisodeList {
   totalVideosCount: number;
-  userInfo: { coin: number };
-  data: { videos: { _id: string; isLocked: boolean; coin: number; videoUrl: string }[] };
+  userInfo: { coin: number; episodeUnlockAds: number };
+  data: {
+    movieSeriesMaxAdsForFreeView: number;
+    videos: { _id: string; isLocked: boolean; coin: number; videoUrl: string }[];
+  };
 }
 
 const playing = (page: Page, index: number) =>
@@ -28,41 +31,93 @@ async function swipeUp(page: Page): Promise<void> {
   });
 }
 
+/**
+ * Signs a guest in with `coins(locked episodes)` coins (a function of the first locked episodes' prices), and
+ * gives the first trending series, the index of its first locked episode and a reader of its list as the
+ * backend has it for this user.
+ */
+async function lockedSeries(page: Page, request: APIRequestContext, coins: (prices: number[]) => number) {
+  const trending = await backendCall<SeriesList>(
+    request,
+    'GET',
+    '/api/client/movieSeries/getTrendingMoviesSeries?start=1&limit=20',
+  );
+  const series = trending.data[0]!;
+  await signInAsGuest(page);
+  await dismissCheckIn(page);
+  const { userId, headers } = await signedInUser(page);
+  const list = () =>
+    backendCall<EpisodeList>(
+      request,
+      'GET',
+      `/api/client/shortVideo/retrieveMovieSeriesVideosForUser?userId=${userId}&movieSeriesId=${series._id}&start=1&limit=20`,
+      undefined,
+      headers,
+    );
+  const before = await list();
+  const lockedAt = before.data.videos.findIndex((v) => v.isLocked);
+  expect(lockedAt).toBeGreaterThan(0);
+  const prices = before.data.videos.slice(lockedAt).map((v) => v.coin);
+  await backendCall(request, 'POST', '/sandbox/wallet', { userId, coin: coins(prices) }, headers);
+  /** Turns automatic unlocking of the series on or off at the backend, as a switch in the app does. */
+  const setAutoUnlock = (on: boolean) =>
+    backendCall(
+      request,
+      'PATCH',
+      `/api/client/shortVideo/unlockEpisodesAutomatically?userId=${userId}&type=${on}&movieWebseriesId=${series._id}`,
+      undefined,
+      headers,
+    );
+  return {
+    series,
+    userId,
+    headers,
+    list,
+    before,
+    lockedAt,
+    prices,
+    maxAds: before.data.movieSeriesMaxAdsForFreeView,
+    setAutoUnlock,
+  };
+}
+
+/** Opens the series from its home card, after a reload that reads the balance the backend holds now. */
+async function openSeries(page: Page, name: string): Promise<void> {
+  await page.reload();
+  await dismissCheckIn(page);
+  await page.getByTestId('trending-card').filter({ hasText: name }).first().click();
+  await expect(page.getByTestId('episode-page-0')).toBeVisible();
+}
+
+/** Swipes page by page from the current one to `to`. */
+async function swipeTo(page: Page, from: number, to: number): Promise<void> {
+  for (let i = from + 1; i <= to; i++) {
+    await swipeUp(page);
+    await expect(page.getByTestId(`episode-page-${i}`)).toHaveAttribute('data-current', 'true');
+  }
+}
+
+const adOverlay = (page: Page) => page.getByTestId('standin-ad');
+
+/** Taps the sheet's ad row until the ad shows: right after a showing, the next ad may still be loading. */
+async function startAd(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.getByTestId('premium-ad-row').click();
+    await expect(adOverlay(page)).toBeVisible({ timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
+}
+
 test.describe('the episode page', () => {
   test('a catalogue card opens the series; a locked episode unlocks with coins and plays', async ({
     page,
     request,
   }) => {
-    const trending = await backendCall<SeriesList>(
-      request,
-      'GET',
-      '/api/client/movieSeries/getTrendingMoviesSeries?start=1&limit=20',
-    );
-    const series = trending.data[0]!;
-    await signInAsGuest(page);
-    await dismissCheckIn(page);
-    const { userId, headers } = await signedInUser(page);
-    const list = () =>
-      backendCall<EpisodeList>(
-        request,
-        'GET',
-        `/api/client/shortVideo/retrieveMovieSeriesVideosForUser?userId=${userId}&movieSeriesId=${series._id}&start=1&limit=20`,
-        undefined,
-        headers,
-      );
-    const before = await list();
-    const lockedAt = before.data.videos.findIndex((v) => v.isLocked);
-    expect(lockedAt).toBeGreaterThan(0);
+    const { series, list, lockedAt, before } = await lockedSeries(page, request, ([a]) => a! + 5);
     const locked = before.data.videos[lockedAt]!;
     // The server gives no stream for a locked episode.
     expect(locked.videoUrl).toBe('');
     const price = locked.coin;
-    await backendCall(request, 'POST', '/sandbox/wallet', { userId, coin: price + 5 }, headers);
-    await page.reload();
-    await dismissCheckIn(page);
-
-    await page.getByTestId('trending-card').filter({ hasText: series.name }).first().click();
-    await expect(page.getByTestId('episode-page-0')).toBeVisible();
+    await openSeries(page, series.name);
     await expect.poll(() => playing(page, 0), { timeout: 20_000 }).toBe(true);
     await expect(page.getByTestId('episode-counter').first()).toContainText(
       `0/${before.totalVideosCount - 1}`,
@@ -70,10 +125,7 @@ test.describe('the episode page', () => {
     await screenshot(page, 'episode-playing');
     await expectAccessible(page, 'episode-page');
 
-    for (let i = 1; i <= lockedAt; i++) {
-      await swipeUp(page);
-      await expect(page.getByTestId(`episode-page-${i}`)).toHaveAttribute('data-current', 'true');
-    }
+    await swipeTo(page, 0, lockedAt);
     const sheet = page.getByTestId('premium-sheet');
     await expect(sheet).toBeVisible();
     await expect(page.locator(`[data-testid="episode-page-${lockedAt}"] video`)).toHaveCount(0);
@@ -177,5 +229,150 @@ test.describe('the episode page', () => {
     await expect(page.getByTestId('episode-page-45')).toHaveAttribute('data-current', 'true');
     await expect(page.getByTestId('episode-page-45').getByTestId('episode-counter')).toContainText('45/');
     await expect.poll(() => playing(page, 45), { timeout: 20_000 }).toBe(true);
+  });
+
+  test('a rewarded ad watched to the end unlocks the episode and it plays; one closed early unlocks nothing', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { series, list, lockedAt, maxAds } = await lockedSeries(page, request, () => 0);
+    expect(maxAds).toBeGreaterThan(0);
+    await openSeries(page, series.name);
+    await swipeTo(page, 0, lockedAt);
+    const sheet = page.getByTestId('premium-sheet');
+    const adRow = sheet.getByTestId('premium-ad-row');
+    await expect(adRow).toContainText(`(0/${maxAds})`);
+    await page.waitForTimeout(500);
+    await screenshot(page, 'episode-premium-sheet-ad-row');
+
+    // Closed before its end: nothing is unlocked and the sheet stays.
+    await startAd(page);
+    await screenshot(page, 'episode-ad-overlay');
+    await adOverlay(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(adOverlay(page)).toHaveCount(0);
+    await expect(sheet).toBeVisible();
+    await expect(adRow).toContainText(`(0/${maxAds})`);
+    expect((await list()).data.videos[lockedAt]!.isLocked).toBe(true);
+    await expect(page.locator(`[data-testid="episode-page-${lockedAt}"] video`)).toHaveCount(0);
+
+    // Watched to the end: the server unlocks it for the ad's reward, the sheet goes and the episode plays.
+    await startAd(page);
+    await expect(adOverlay(page)).toContainText('Reward earned', { timeout: 10_000 });
+    await expect(sheet).toBeHidden();
+    await adOverlay(page).getByRole('button', { name: 'Close ad' }).click();
+    await expect(adOverlay(page)).toHaveCount(0);
+    await expect.poll(() => playing(page, lockedAt), { timeout: 20_000 }).toBe(true);
+    const after = await list();
+    expect(after.data.videos[lockedAt]!.isLocked).toBe(false);
+    expect(after.userInfo.episodeUnlockAds).toBe(1);
+    expect(after.userInfo.coin).toBe(0);
+    await screenshot(page, 'episode-ad-unlocked-playing');
+  });
+
+  test('automatic unlocking opens the episodes swiped onto silently while the coins last', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    // Enough for the first two locked episodes, one coin short of the third.
+    const { series, list, lockedAt, prices, setAutoUnlock } = await lockedSeries(
+      page,
+      request,
+      ([a, b, c]) => a! + b! + c! - 1,
+    );
+    const third = prices[2];
+    await setAutoUnlock(true);
+    await openSeries(page, series.name);
+    const sheet = page.getByTestId('premium-sheet');
+
+    // The locked episode is paid on the way in, and the next one with it; no sheet asks.
+    await swipeTo(page, 0, lockedAt);
+    await expect.poll(() => playing(page, lockedAt), { timeout: 20_000 }).toBe(true);
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId(`episode-page-${lockedAt}`).getByTestId('episode-play-icon')).toHaveCount(
+      0,
+    );
+    let now = await list();
+    expect(now.data.videos.slice(lockedAt, lockedAt + 3).map((v) => v.isLocked)).toEqual([
+      false,
+      false,
+      true,
+    ]);
+    expect(now.userInfo.coin).toBe(third! - 1);
+    await screenshot(page, 'episode-auto-unlocked-playing');
+
+    // The subtitle button shows whether the series' subtitles are on.
+    const cc = page.getByTestId(`episode-page-${lockedAt}`).getByTestId('episode-subtitles-button');
+    await expect(cc).toHaveAttribute('aria-pressed', 'false');
+    await cc.click();
+    const subtitleSheet = page.getByTestId('subtitle-sheet');
+    await subtitleSheet.getByRole('radio').nth(1).click();
+    await expect(subtitleSheet).toBeHidden();
+    await expect(cc).toHaveAttribute('aria-pressed', 'true');
+    await screenshot(page, 'episode-subtitles-on');
+
+    await swipeTo(page, lockedAt, lockedAt + 1);
+    await expect.poll(() => playing(page, lockedAt + 1), { timeout: 20_000 }).toBe(true);
+    await expect(sheet).toHaveCount(0);
+    expect((await list()).userInfo.coin).toBe(third! - 1);
+
+    // One coin short: the sheet asks, and nothing is paid.
+    await swipeTo(page, lockedAt + 1, lockedAt + 2);
+    await expect(sheet).toBeVisible();
+    now = await list();
+    expect(now.data.videos[lockedAt + 2]!.isLocked).toBe(true);
+    expect(now.userInfo.coin).toBe(third! - 1);
+  });
+
+  test('automatic unlocking switched off in the wallet makes the episode page ask', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    const { series, userId, headers, list, lockedAt, prices, setAutoUnlock } = await lockedSeries(
+      page,
+      request,
+      ([a]) => a! + 5,
+    );
+    await setAutoUnlock(true);
+    await page.reload();
+    await dismissCheckIn(page);
+    await bar(page).getByRole('tab').last().click();
+    await page.getByTestId('profile-page').getByText('My wallet', { exact: true }).click();
+    await page.getByRole('button', { name: 'Episodes on Auto-unlock' }).click();
+    const row = page.getByTestId('episode-auto-unlock-view').getByTestId('wallet-history-row').first();
+    await expect(row).toContainText(series.name);
+    await expect(row).toContainText('Auto-Unlock ON');
+    await row.getByRole('switch').click();
+    await expect(row).toContainText('Auto-Unlock OFF');
+    await screenshot(page, 'wallet-auto-unlock-off');
+    await expect
+      .poll(async () => {
+        const auto = await backendCall<{
+          data: { movieSeriesId?: string; isAutoUnlockEpisodes?: boolean }[];
+        }>(
+          request,
+          'GET',
+          `/api/client/history/fetchEpisodeAutoUnlockHistory?userId=${userId}&start=1&limit=20`,
+          undefined,
+          headers,
+        );
+        return auto.data.find((e) => e.movieSeriesId === series._id)?.isAutoUnlockEpisodes;
+      })
+      .toBe(false);
+
+    await page.goBack();
+    await page.goBack();
+    await bar(page).getByRole('tab').first().click();
+    await page.getByTestId('trending-card').filter({ hasText: series.name }).first().click();
+    await expect(page.getByTestId('episode-page-0')).toBeVisible();
+    await swipeTo(page, 0, lockedAt);
+    const sheet = page.getByTestId('premium-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByTestId('premium-auto-switch')).toHaveAttribute('aria-checked', 'false');
+    const now = await list();
+    expect(now.data.videos[lockedAt]!.isLocked).toBe(true);
+    expect(now.userInfo.coin).toBe(prices[0]! + 5);
   });
 });

@@ -296,7 +296,11 @@ export class EpisodePageEngine {
     if (!e) return;
     if (this.controller.isAutoUnlock && Preference.userCoin.value >= (e.coin ?? 0)) {
       await this.controller.silentUnlock(this.index);
-      if (e.isLocked === false) return;
+      if (e.isLocked === false) {
+        // The play picture a locked page starts with goes: the episode plays on its own now.
+        this.showPlayIcon.set(false);
+        return;
+      }
     }
     if (e.isLocked === true && !this.lockPromptShown) {
       this.lockPromptShown = true;
@@ -316,6 +320,7 @@ export class EpisodePageEngine {
     if (this.controller.isAutoUnlock && Preference.userCoin.value >= price) {
       await this.controller.silentUnlock(this.index);
       if (e.isLocked === false) {
+        this.showPlayIcon.set(false);
         this.ensurePlayer();
         this.onPlayVideo();
         return;
