@@ -256,12 +256,14 @@ test.describe('the episode page', () => {
     expect((await list()).data.videos[lockedAt]!.isLocked).toBe(true);
     await expect(page.locator(`[data-testid="episode-page-${lockedAt}"] video`)).toHaveCount(0);
 
-    // Watched to the end: the server unlocks it for the ad's reward, the sheet goes and the episode plays.
+    // Watched to the end: once the ad is closed, the server unlocks the episode for the ad's reward, the sheet
+    // goes and the episode plays.
     await startAd(page);
     await expect(adOverlay(page)).toContainText('Reward earned', { timeout: 10_000 });
-    await expect(sheet).toBeHidden();
+    await expect(sheet).toBeVisible();
     await adOverlay(page).getByRole('button', { name: 'Close ad' }).click();
     await expect(adOverlay(page)).toHaveCount(0);
+    await expect(sheet).toBeHidden();
     await expect.poll(() => playing(page, lockedAt), { timeout: 20_000 }).toBe(true);
     const after = await list();
     expect(after.data.videos[lockedAt]!.isLocked).toBe(false);

@@ -66,9 +66,10 @@ export class GoogleRewardAd {
   /**
    * Shows the loaded ad for `purpose` (an ad task's id, or "episode:<id>"), which the ad network's server
    * records with the reward for this user. `callback` runs with the reward once the user has earned it, never
-   * on a dismissal without it. False, with a notice, when no ad is ready; a new load starts in every case.
+   * on a dismissal without it; `onClosed`, when given, once the ad has gone (closed, or failed to show), after
+   * any reward. False, with a notice, when no ad is ready; a new load starts in every case.
    */
-  static showAd(callback: (reward: RewardItem) => void, purpose: string): boolean {
+  static showAd(callback: (reward: RewardItem) => void, purpose: string, onClosed?: () => void): boolean {
     GoogleRewardAd.function = callback;
     const ad = GoogleRewardAd.isAdLoaded ? GoogleRewardAd.loadedAd : null;
     if (ad) {
@@ -79,6 +80,8 @@ export class GoogleRewardAd {
           Utils.showLog('Rewarded Ad Earned');
           GoogleRewardAd.function(reward);
         },
+        onDismissed: onClosed,
+        onFailedToShow: onClosed,
       });
     } else {
       Utils.showLog('Rewarded Ad Not Show !!');

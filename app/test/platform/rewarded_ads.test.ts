@@ -141,7 +141,8 @@ describe('GoogleRewardAd.showAd', () => {
     await loadThroughLoader();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const rewards: RewardItem[] = [];
-    expect(GoogleRewardAd.showAd((r) => rewards.push(r), 'episode:unknown')).toBe(true);
+    const closed = vi.fn();
+    expect(GoogleRewardAd.showAd((r) => rewards.push(r), 'episode:unknown', closed)).toBe(true);
     await eventually(() => adView() !== null);
     expect(adView()!.textContent).toContain(`Reward in ${STANDIN_AD_SECONDS} s`);
     expect(logs).toEqual(expect.arrayContaining(['Rewarded Ad Showed', 'Rewarded Ad Impression']));
@@ -153,10 +154,12 @@ describe('GoogleRewardAd.showAd', () => {
     expect(rewards).toEqual([{ type: 'coins', amount: 1, rewardId: null }]);
     expect(logs.indexOf('Rewarded Ad Earned')).toBeGreaterThan(logs.indexOf('Rewarded Ad Impression'));
 
+    expect(closed).not.toHaveBeenCalled();
     const before = loads();
     closeAd();
     expect(adView()).toBeNull();
     expect(rewards).toHaveLength(1);
+    expect(closed).toHaveBeenCalledOnce();
     expect(loads()).toBe(before + 1);
     expect(logs.at(-1)).toBe('Rewarded Ad Closed');
     expect(userId).not.toBe('');
@@ -179,11 +182,13 @@ describe('GoogleRewardAd.showAd', () => {
     await loadThroughLoader();
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const action = vi.fn();
-    GoogleRewardAd.showAd(action, 'episode:x');
+    const closed = vi.fn();
+    GoogleRewardAd.showAd(action, 'episode:x', closed);
     await eventually(() => adView() !== null);
     vi.advanceTimersByTime(2000);
     const before = loads();
     closeAd();
+    expect(closed).toHaveBeenCalledOnce();
     vi.advanceTimersByTime(10_000);
     expect(action).not.toHaveBeenCalled();
     expect(loads()).toBe(before + 1);

@@ -43,19 +43,25 @@ const MAX_LIST_COUNT = 999_999;
 export const NOT_ENOUGH_COINS_TOAST = 'Not enough coins to unlock next episode';
 
 /**
- * Shows the loaded rewarded ad and gives the one-use reward id of an ad watched to the end, or null when no
- * ad was shown or it was closed early.
+ * Shows the loaded rewarded ad for one episode and, once it has gone, gives the one-use reward id of an ad
+ * watched to the end, or null when no ad was shown or it was closed early.
  */
-/** Shows the rewarded ad for one episode; the reward id of an ad watched to the end, or null when none was shown. */
 export type RewardedAdWatcher = (videoId: string) => Promise<string | null>;
 
 /**
- * The app's rewarded ad, asked for this episode so the ad network's server records the reward for it alone. An
- * ad closed before its end earns nothing, and the unlock waiting on it never goes on.
+ * The app's rewarded ad, asked for this episode so the ad network's server records the reward for it alone. The
+ * unlock waits until the ad is closed, so the episode starts when the user is back on the page.
  */
 const watchAppRewardedAd: RewardedAdWatcher = (videoId) =>
   new Promise((resolve) => {
-    const shown = GoogleRewardAd.showAd((reward) => resolve(reward.rewardId ?? null), `episode:${videoId}`);
+    let rewardId: string | null = null;
+    const shown = GoogleRewardAd.showAd(
+      (reward) => {
+        rewardId = reward.rewardId ?? null;
+      },
+      `episode:${videoId}`,
+      () => resolve(rewardId),
+    );
     if (!shown) resolve(null);
   });
 
