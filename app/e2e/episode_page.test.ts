@@ -377,4 +377,58 @@ test.describe('the episode page', () => {
     expect(now.data.videos[lockedAt]!.isLocked).toBe(true);
     expect(now.userInfo.coin).toBe(prices[0]! + 5);
   });
+
+  test("the media notification's buttons drive the playing episode", async ({ page, request }) => {
+    // The page cannot read the handlers or the position back from the Media Session: they are kept as set.
+    await page.addInitScript(() => {
+      const kept = { handlers: new Map<string, MediaSessionActionHandler>(), positions: [] as number[] };
+      (window as unknown as { mediaSessionKept: typeof kept }).mediaSessionKept = kept;
+      const ms = navigator.mediaSession;
+      const setHandler = ms.setActionHandler.bind(ms);
+      ms.setActionHandler = (action, handler) => {
+        if (handler) kept.handlers.set(action, handler);
+        else kept.handlers.delete(action);
+        setHandler(action, handler);
+      };
+      const setPosition = ms.setPositionState.bind(ms);
+      ms.setPositionState = (state) => {
+        if (state?.position !== undefined) kept.positions.push(state.position);
+        setPosition(state);
+      };
+    });
+    const { series } = await lockedSeries(page, request, () => 0);
+    await openSeries(page, series.name);
+    await expect.poll(() => playing(page, 0), { timeout: 20_000 }).toBe(true);
+    const video = page.locator('[data-testid="episode-page-0"] video');
+    type Kept = { handlers: Map<string, MediaSessionActionHandler>; positions: number[] };
+    const press = (action: MediaSessionAction, seekTime?: number) =>
+      page.evaluate(
+        ([a, t]) =>
+          (window as unknown as { mediaSessionKept: Kept }).mediaSessionKept.handlers.get(a)?.({
+            action: a,
+            seekTime: t,
+          }),
+        [action, seekTime] as const,
+      );
+    const shown = () =>
+      page.evaluate(() =>
+        (window as unknown as { mediaSessionKept: Kept }).mediaSessionKept.positions.at(-1),
+      );
+    const at = () => video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, time: v.currentTime }));
+
+    await press('pause');
+    await expect.poll(async () => (await at()).paused).toBe(true);
+    await press('seekto', 5);
+    await expect.poll(async () => (await at()).time).toBe(5);
+    expect(await shown()).toBe(5);
+    // The clips are shorter than a step: back stops at the start, forward at the end.
+    await press('seekbackward');
+    await expect.poll(async () => (await at()).time).toBe(0);
+    expect(await shown()).toBe(0);
+    await press('seekforward');
+    const duration = await video.evaluate((v: HTMLVideoElement) => v.duration);
+    expect(await shown()).toBeCloseTo(Math.min(10, duration), 1);
+    await press('play');
+    await expect.poll(() => playing(page, 0)).toBe(true);
+  });
 });
