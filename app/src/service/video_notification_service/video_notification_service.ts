@@ -10,18 +10,22 @@ import { Utils } from '#/utils/utils';
 
 type ActionListener = (action: MediaAction, seekTime?: number) => void;
 
-/** Routes the media notification's buttons to whichever player registers as their listener. */
+/**
+ * Routes the media notification's buttons to whichever player registers as their listener. The buttons are
+ * offered only while a listener takes them: without one the browser keeps its own handling of the media.
+ */
 export class VideoMediaHandler {
   private listener: ActionListener | null = null;
 
-  constructor(readonly session: MediaSessionControl) {
-    for (const action of MEDIA_ACTIONS) {
-      session.setActionHandler(action, (d) => this.listener?.(action, d.seekTime));
-    }
-  }
+  constructor(readonly session: MediaSessionControl) {}
 
   setListener(listener: ActionListener | null): void {
+    const had = this.listener !== null;
     this.listener = listener;
+    if (had === (listener !== null)) return;
+    for (const action of MEDIA_ACTIONS) {
+      this.session.setActionHandler(action, listener ? (d) => this.listener?.(action, d.seekTime) : null);
+    }
   }
 }
 
@@ -199,6 +203,7 @@ export class VideoPlayerHandler {
 /** The shared notification, held while any page uses it and released by the last one. */
 export class EpisodeNotificationHub {
   private static handler: VideoPlayerHandler | null = null;
+  private static buttons: VideoMediaHandler | null = null;
   private static users = 0;
 
   static acquire(): VideoPlayerHandler {
@@ -206,8 +211,10 @@ export class EpisodeNotificationHub {
     if (!EpisodeNotificationHub.handler) {
       const session = mediaSessionPort.get();
       const handler = new VideoPlayerHandler(session);
-      for (const action of MEDIA_ACTIONS)
-        session.setActionHandler(action, (d) => handler.onAction(action, d.seekTime));
+      const started = VideoNotificationService.handler;
+      const buttons = started?.session === session ? started : new VideoMediaHandler(session);
+      buttons.setListener((action, seekTime) => handler.onAction(action, seekTime));
+      EpisodeNotificationHub.buttons = buttons;
       EpisodeNotificationHub.handler = handler;
     }
     return EpisodeNotificationHub.handler;
@@ -218,6 +225,8 @@ export class EpisodeNotificationHub {
     if (EpisodeNotificationHub.users > 0 || !EpisodeNotificationHub.handler) return;
     EpisodeNotificationHub.handler.clear();
     EpisodeNotificationHub.handler = null;
+    EpisodeNotificationHub.buttons?.setListener(null);
+    EpisodeNotificationHub.buttons = null;
   }
 
   static get userCount(): number {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import {
+  MEDIA_ACTIONS,
   type MediaAction,
   type MediaMetadataInfo,
   type MediaSessionControl,
@@ -150,8 +151,11 @@ describe('the media notification', () => {
     leaving.release(a);
     expect(metadata.at(-1)).toEqual({ title: 'S', artist: 'Episode 2' });
     expect(EpisodeNotificationHub.userCount).toBe(1);
+    expect([...buttons.keys()].sort()).toEqual([...MEDIA_ACTIONS].sort());
     current.release(b);
     expect(metadata.at(-1)).toBeNull();
+    // With no episode page left, the browser's own handling of the media comes back.
+    expect(buttons.size).toBe(0);
   });
 
   it.each<[string, number, [MediaAction, number?][], string[], number]>([
