@@ -309,9 +309,13 @@ test.describe('the episode page', () => {
     await expect(cc).toHaveAttribute('aria-pressed', 'false');
     await cc.click();
     const subtitleSheet = page.getByTestId('subtitle-sheet');
+    await expect(subtitleSheet).toBeVisible();
+    await page.waitForTimeout(500);
+    await screenshot(page, 'episode-subtitle-sheet');
     await subtitleSheet.getByRole('radio').nth(1).click();
     await expect(subtitleSheet).toBeHidden();
     await expect(cc).toHaveAttribute('aria-pressed', 'true');
+    await expect(page.getByTestId(`episode-page-${lockedAt}`).getByTestId('subtitle-view')).toBeVisible();
     await screenshot(page, 'episode-subtitles-on');
 
     await swipeTo(page, lockedAt, lockedAt + 1);
