@@ -469,12 +469,9 @@ export class LoginPageController extends Controller {
           user.name = profile.displayName;
           user.profilePic = profile.avatarUrl;
         }
-        await Preference.shared.setString(StoredKey.userData, JSON.stringify(user ? user.toJson() : null));
         await Preference.shared.setString(StoredKey.name, profile.displayName);
         await Preference.shared.setString(StoredKey.profilePic, profile.avatarUrl);
-        await Preference.onSetSessionToken(answer.token ?? '');
-        await Preference.onSetUserID(user?.id ?? '');
-        await Preference.onIsLogin(true);
+        await this.storeLogin(answer);
         await this._checkAndMarkNewUser(answer);
         offAllNamed(Routes.shell);
         Utils.showLog(`message UserID :: ${Preference.userId}`);
