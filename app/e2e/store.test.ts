@@ -101,7 +101,12 @@ test.describe('the store', () => {
     const before = await backendCoins(page);
     await expect(balance(page)).toHaveText(String(before));
     const sheet = page.getByTestId('payment-gateway-sheet');
-    await expect(sheet.getByTestId('payment-gateway-tile')).toHaveText(['Razor Pay', 'Stripe', 'Cash Free']);
+    await expect(sheet.getByTestId('payment-gateway-tile')).toHaveText([
+      'Razor Pay',
+      'Stripe',
+      'Cash Free',
+      'NOWPayments',
+    ]);
     await expect(sheet.getByTestId('payment-plan-summary')).toContainText(money(plan.offerPrice));
     await screenshot(page, 'payment-gateway-sheet');
     await expectAccessible(page, 'payment-gateway-sheet');
