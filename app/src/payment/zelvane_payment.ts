@@ -22,6 +22,8 @@ import { type PaymentRealtimeEvent } from '#/ostrel_payment/backend/realtime';
 import { SecurePaymentService } from '#/ostrel_payment/backend/secure_payment_service';
 import { AdaptedCashfreeRunner } from '#/payment/cashfree/adapted_cashfree_runner';
 import { PaymentHttpClient } from '#/payment/common_payment/payment_http_client';
+import { DialogCryptoPageHost } from '#/payment/crypto/crypto_payment_page';
+import { NowPaymentsRunner } from '#/payment/crypto/now_payments_runner';
 import { appPaymentClock, zelvaneHosts } from '#/payment/hosted_checkout/zelvane_hosts';
 import { SocketIoPaymentRealtime } from '#/payment/realtime/socket_io_payment_realtime';
 import { AdaptedStripeRunner } from '#/payment/stripe/adapted_stripe_runner';
@@ -65,6 +67,7 @@ const ALPHA3_TO_ALPHA2: Readonly<Record<string, string>> = {
 };
 
 const paymentClock = appPaymentClock;
+const cryptoPage = new DialogCryptoPageHost();
 
 /** Progress traces of a development build; a release build writes none. */
 function trace(line: string): void {
@@ -185,6 +188,18 @@ export class ZelvanePayment {
       ['paystack', hosted('paystack', 'Paystack')],
       ['flutterwave', hosted('flutterwave', 'Flutterwave')],
       ['payerMax', hosted('payerMax', 'PayerMax', { returnUrlFallback: () => 'zelvane://open' })],
+      [
+        'nowPayments',
+        new NowPaymentsRunner({
+          hosted: hosted('nowPayments', 'Crypto payment'),
+          page: () => cryptoPage,
+          checkStatus: statusFor('nowPayments'),
+          rememberProviderPaymentId: (orderId, id) => ZelvanePayment.rememberProviderPaymentId(orderId, id),
+          pokesFor: pokes,
+          clock: paymentClock,
+          log: (line) => Utils.showLog(line),
+        }),
+      ],
     ]);
   }
 
