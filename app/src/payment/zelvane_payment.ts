@@ -22,8 +22,7 @@ import { type PaymentRealtimeEvent } from '#/ostrel_payment/backend/realtime';
 import { SecurePaymentService } from '#/ostrel_payment/backend/secure_payment_service';
 import { AdaptedCashfreeRunner } from '#/payment/cashfree/adapted_cashfree_runner';
 import { PaymentHttpClient } from '#/payment/common_payment/payment_http_client';
-import { DialogCryptoPageHost } from '#/payment/crypto/crypto_payment_page';
-import { NowPaymentsRunner } from '#/payment/crypto/now_payments_runner';
+import { type CryptoPageHost, NowPaymentsRunner } from '#/payment/crypto/now_payments_runner';
 import { appPaymentClock, zelvaneHosts } from '#/payment/hosted_checkout/zelvane_hosts';
 import { SocketIoPaymentRealtime } from '#/payment/realtime/socket_io_payment_realtime';
 import { AdaptedStripeRunner } from '#/payment/stripe/adapted_stripe_runner';
@@ -67,7 +66,13 @@ const ALPHA3_TO_ALPHA2: Readonly<Record<string, string>> = {
 };
 
 const paymentClock = appPaymentClock;
-const cryptoPage = new DialogCryptoPageHost();
+// The crypto page and its QR code load with the first crypto payment, not with the app.
+const cryptoPage: CryptoPageHost = {
+  open: async (session) => {
+    const { DialogCryptoPageHost } = await import('#/payment/crypto/crypto_payment_page');
+    return new DialogCryptoPageHost().open(session);
+  },
+};
 
 /** Progress traces of a development build; a release build writes none. */
 function trace(line: string): void {
