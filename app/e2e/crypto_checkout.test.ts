@@ -77,6 +77,20 @@ test.describe('paying in crypto', () => {
     expect(await backendCoins(page)).toBe(before);
   });
 
+  test('a page closed while the transfer is confirming is still credited when it finishes', async ({
+    page,
+  }) => {
+    const { orderId, coins, before } = await openCryptoPage(page);
+    await gatewaySays(page, orderId, 'confirming');
+    await expect(stage(page)).toHaveText('Confirming on blockchain');
+    await cryptoPage(page).getByRole('button', { name: 'Close' }).click();
+    await expect(cryptoPage(page)).toBeHidden();
+    await screenshot(page, 'crypto-closed-confirming');
+    await gatewaySays(page, orderId, 'finished');
+    await expect(page.getByRole('status')).toHaveText('Payment Successfully');
+    await expect.poll(() => shownStoreBalance(page)).toBe(String(before + coins));
+  });
+
   test('the back action on a waiting payment closes it as cancelled', async ({ page }) => {
     const { before } = await openCryptoPage(page);
     await page.goBack();
