@@ -4,13 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { navigator } from '#/framework/navigator';
 import { isDialogOpen, OverlayHost } from '#/framework/overlay';
-import { systemPaymentClock } from '#/ostrel_payment/backend/config';
-import {
-  type JsonMap,
-  PaymentResult,
-  PaymentSession,
-  type PaymentState,
-} from '#/ostrel_payment/backend/models';
+import { type JsonMap, type PaymentResult, PaymentSession } from '#/ostrel_payment/backend/models';
 import {
   CryptoCheckout,
   type CryptoPageResult,
@@ -19,6 +13,7 @@ import {
 import { DialogCryptoPageHost, timeLeftText } from '#/payment/crypto/crypto_payment_page';
 import { clipboardPort } from '#/platform/clipboard';
 import { Utils } from '#/utils/utils';
+import { statusAnswers, useFakePaymentClock } from '#test/support/payment_checkout';
 
 const base = {
   payAddress: 'TXq9address',
@@ -27,8 +22,8 @@ const base = {
   network: 'Tron (TRC20)',
   expiresAt: '2026-12-26T10:20:00Z',
 };
-const answer = (state: PaymentState, data: JsonMap = {}) =>
-  new PaymentResult(state, 'nowPayments', 'o7', 'm', data);
+const answer = statusAnswers('nowPayments', () => ({}));
+const clock = useFakePaymentClock();
 
 let toasts: string[];
 let copied: string[];
@@ -36,7 +31,6 @@ let clipboardWorks: boolean;
 let next: PaymentResult;
 
 beforeEach(() => {
-  vi.useFakeTimers();
   vi.setSystemTime(new Date('2026-12-26T10:00:00Z'));
   toasts = [];
   copied = [];
@@ -56,7 +50,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
-  vi.useRealTimers();
 });
 
 function openPage(checkout: JsonMap = base) {
@@ -65,7 +58,7 @@ function openPage(checkout: JsonMap = base) {
     details,
     () => Promise.resolve(next),
     null,
-    systemPaymentClock,
+    clock,
     () => undefined,
   );
   let result!: Promise<CryptoPageResult | null>;
