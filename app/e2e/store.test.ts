@@ -1,63 +1,17 @@
-import { type Page } from '@playwright/test';
-
 import { expectAccessible } from './support/accessibility';
-import { bar, dismissCheckIn, signedInUser, signInAsGuest, storedValue } from './support/app_session';
+import { bar, dismissCheckIn, signedInUser, storedValue } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
-
-interface Plan {
-  _id: string;
-  coin: number;
-  bonusCoin: number;
-  offerPrice: number;
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await signInAsGuest(page);
-  await dismissCheckIn(page);
-  await bar(page).getByRole('tab').last().click();
-  await expect(page.getByTestId('profile-page')).toBeVisible();
-}
-
-async function backendPlans(page: Page): Promise<Plan[]> {
-  const { userId, headers } = await signedInUser(page);
-  const answer = await backendCall<{ data: Plan[] }>(
-    page.request,
-    'GET',
-    `/api/client/coinplan/fetchCoinplanByUser?userId=${userId}`,
-    undefined,
-    headers,
-  );
-  return answer.data;
-}
+import {
+  backendCoins,
+  backendPlans,
+  openGatewaySheet,
+  openProfile,
+  shownStoreBalance,
+  storeBalance,
+} from './support/store';
 
 const money = (n: number) => `₹ ${n.toFixed(2)}`;
-
-async function backendCoins(page: Page): Promise<number> {
-  const { userId, headers } = await signedInUser(page);
-  const answer = await backendCall<{ user: { coin: number } }>(
-    page.request,
-    'GET',
-    `/api/client/user/fetchProfile?userId=${userId}`,
-    undefined,
-    headers,
-  );
-  return answer.user.coin;
-}
-
-/** Opens the store from the profile and taps the first coin plan: the gateway sheet opens. */
-async function openGatewaySheet(page: Page): Promise<Plan> {
-  await openProfile(page);
-  await page.getByTestId('vip-banner').click();
-  const store = page.getByTestId('store-page');
-  await expect(store.getByTestId('refill-card')).not.toHaveCount(0);
-  const [plan] = await backendPlans(page);
-  await store.getByTestId('refill-card').first().click();
-  await expect(page.getByTestId('payment-gateway-sheet')).toBeVisible();
-  return plan!;
-}
-
-const balance = (page: Page) => page.getByTestId('store-balance-value');
 
 test.describe('the store', () => {
   test("the profile's VIP banner opens the store with the backend's plans", async ({ page }) => {
@@ -99,9 +53,14 @@ test.describe('the store', () => {
   test('a coin plan paid through Razorpay raises the balance by its coins and bonus', async ({ page }) => {
     const plan = await openGatewaySheet(page);
     const before = await backendCoins(page);
-    await expect(balance(page)).toHaveText(String(before));
+    await expect(storeBalance(page)).toHaveText(String(before));
     const sheet = page.getByTestId('payment-gateway-sheet');
-    await expect(sheet.getByTestId('payment-gateway-tile')).toHaveText(['Razor Pay', 'Stripe', 'Cash Free']);
+    await expect(sheet.getByTestId('payment-gateway-tile')).toHaveText([
+      'Razor Pay',
+      'Stripe',
+      'Cash Free',
+      'NOWPayments',
+    ]);
     await expect(sheet.getByTestId('payment-plan-summary')).toContainText(money(plan.offerPrice));
     await screenshot(page, 'payment-gateway-sheet');
     await expectAccessible(page, 'payment-gateway-sheet');
@@ -118,14 +77,7 @@ test.describe('the store', () => {
 
     const after = before + plan.coin + plan.bonusCoin;
     await expect(page.getByRole('status')).toHaveText('Payment Successfully');
-    // The coin-credit push may take the user to the profile tab meanwhile; the store then opens again from there.
-    await expect
-      .poll(async () => {
-        if (await page.getByTestId('store-page').isVisible()) return balance(page).textContent();
-        if (await page.getByTestId('vip-banner').isVisible()) await page.getByTestId('vip-banner').click();
-        return null;
-      })
-      .toBe(String(after));
+    await expect.poll(() => shownStoreBalance(page)).toBe(String(after));
     expect(creates).toHaveLength(1);
     expect(await backendCoins(page)).toBe(after);
     await expect.poll(() => storedValue(page, 'USER_COIN')).toBe(after);
@@ -141,7 +93,7 @@ test.describe('the store', () => {
       await page.getByTestId('payment-gateway-tile').first().click();
       await page.getByTestId('sandbox-checkout').getByRole('button', { name: button }).click();
       await expect(page.getByRole('status')).toContainText(notice);
-      await expect(balance(page)).toHaveText(String(before));
+      await expect(storeBalance(page)).toHaveText(String(before));
       expect(await backendCoins(page)).toBe(before);
     });
   }

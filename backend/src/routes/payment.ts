@@ -16,6 +16,12 @@ import {
   settleIfGatewayPaid,
   settleOrder,
 } from '#/routes/payment_orders';
+import {
+  CRYPTO_GATEWAY,
+  cryptoCheckoutOf,
+  cryptoStatusOf,
+  currentCryptoOrder,
+} from '#/sandbox/crypto_gateway';
 
 const MAX_KEY_LENGTH = 200;
 
@@ -74,8 +80,14 @@ function ownOrder(
 const statusAnswer = (order: OrderRow, message?: string) => ({
   status: true,
   message: message ?? `Payment ${order.status}.`,
-  data: orderAnswer(order),
+  data: {
+    ...orderAnswer(order),
+    ...(order.gateway === CRYPTO_GATEWAY ? { providerStatus: cryptoStatusOf(order) } : {}),
+  },
 });
+
+const checkoutFor = (order: OrderRow) =>
+  order.gateway === CRYPTO_GATEWAY ? { ...checkoutOf(order), ...cryptoCheckoutOf(order) } : checkoutOf(order);
 
 /** Orders, their proofs and their verdicts. Prices and coins come from the plan in the database only. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext): void {
@@ -100,7 +112,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
       return {
         status: true,
         message: 'Order created.',
-        data: { ...orderAnswer(earlier), checkout: checkoutOf(earlier) },
+        data: { ...orderAnswer(earlier), checkout: checkoutFor(earlier) },
       };
     }
 
@@ -113,7 +125,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
     return {
       status: true,
       message: 'Order created.',
-      data: { ...orderAnswer(order), checkout: checkoutOf(order) },
+      data: { ...orderAnswer(order), checkout: checkoutFor(order) },
     };
   });
 
@@ -122,8 +134,9 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
     if (userId === null) return reply;
     const body = req.body;
     if (!isObject(body)) return refuse(reply, 400, 'A JSON object is required.');
-    let order = ownOrder(ctx, reply, userId, body.orderId, body.gateway);
-    if (!order) return reply;
+    const own = ownOrder(ctx, reply, userId, body.orderId, body.gateway);
+    if (!own) return reply;
+    let order = currentCryptoOrder(ctx, own);
     if (order.status === 'success' || order.status === 'failed' || order.status === 'cancelled')
       return statusAnswer(order);
     if (CONFIRM_GATEWAYS.has(order.gateway)) {
@@ -146,6 +159,6 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
     const order = ownOrder(ctx, reply, userId, query.orderId, query.gateway);
     if (!order) return reply;
     // A provider payment id from the client is only a hint: the order's own, bound at creation, decides.
-    return statusAnswer(settleIfGatewayPaid(ctx, order));
+    return statusAnswer(settleIfGatewayPaid(ctx, currentCryptoOrder(ctx, order)));
   });
 }
