@@ -1,63 +1,18 @@
-import { type Page } from '@playwright/test';
-
 import { expectAccessible } from './support/accessibility';
-import { bar, dismissCheckIn, signedInUser, signInAsGuest, storedValue } from './support/app_session';
+import { bar, dismissCheckIn, signedInUser, storedValue } from './support/app_session';
 import { expect, screenshot, test } from './support/fixtures';
 import { backendCall } from './support/sandbox';
-
-interface Plan {
-  _id: string;
-  coin: number;
-  bonusCoin: number;
-  offerPrice: number;
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await signInAsGuest(page);
-  await dismissCheckIn(page);
-  await bar(page).getByRole('tab').last().click();
-  await expect(page.getByTestId('profile-page')).toBeVisible();
-}
-
-async function backendPlans(page: Page): Promise<Plan[]> {
-  const { userId, headers } = await signedInUser(page);
-  const answer = await backendCall<{ data: Plan[] }>(
-    page.request,
-    'GET',
-    `/api/client/coinplan/fetchCoinplanByUser?userId=${userId}`,
-    undefined,
-    headers,
-  );
-  return answer.data;
-}
+import {
+  backendCoins,
+  backendPlans,
+  expectStoreBalance,
+  gatewayTile,
+  openGatewaySheet,
+  openProfile,
+  storeBalance as balance,
+} from './support/store';
 
 const money = (n: number) => `₹ ${n.toFixed(2)}`;
-
-async function backendCoins(page: Page): Promise<number> {
-  const { userId, headers } = await signedInUser(page);
-  const answer = await backendCall<{ user: { coin: number } }>(
-    page.request,
-    'GET',
-    `/api/client/user/fetchProfile?userId=${userId}`,
-    undefined,
-    headers,
-  );
-  return answer.user.coin;
-}
-
-/** Opens the store from the profile and taps the first coin plan: the gateway sheet opens. */
-async function openGatewaySheet(page: Page): Promise<Plan> {
-  await openProfile(page);
-  await page.getByTestId('vip-banner').click();
-  const store = page.getByTestId('store-page');
-  await expect(store.getByTestId('refill-card')).not.toHaveCount(0);
-  const [plan] = await backendPlans(page);
-  await store.getByTestId('refill-card').first().click();
-  await expect(page.getByTestId('payment-gateway-sheet')).toBeVisible();
-  return plan!;
-}
-
-const balance = (page: Page) => page.getByTestId('store-balance-value');
 
 test.describe('the store', () => {
   test("the profile's VIP banner opens the store with the backend's plans", async ({ page }) => {
@@ -101,7 +56,15 @@ test.describe('the store', () => {
     const before = await backendCoins(page);
     await expect(balance(page)).toHaveText(String(before));
     const sheet = page.getByTestId('payment-gateway-sheet');
-    await expect(sheet.getByTestId('payment-gateway-tile')).toHaveText(['Razor Pay', 'Stripe', 'Cash Free']);
+    await expect(sheet.getByTestId('payment-gateway-tile')).toHaveText([
+      'Payer Max',
+      'Razor Pay',
+      'Stripe',
+      'Cash Free',
+      'Flutter Wave',
+      'Pay Pal',
+      'Pay Stack',
+    ]);
     await expect(sheet.getByTestId('payment-plan-summary')).toContainText(money(plan.offerPrice));
     await screenshot(page, 'payment-gateway-sheet');
     await expectAccessible(page, 'payment-gateway-sheet');
@@ -110,7 +73,7 @@ test.describe('the store', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/api/client/payment/create')) creates.push(r.url());
     });
-    await sheet.getByTestId('payment-gateway-tile').first().dblclick();
+    await gatewayTile(page, 'Razor Pay').dblclick();
     const checkout = page.getByTestId('sandbox-checkout');
     await expect(checkout).toBeVisible();
     await screenshot(page, 'razorpay-checkout');
@@ -118,14 +81,7 @@ test.describe('the store', () => {
 
     const after = before + plan.coin + plan.bonusCoin;
     await expect(page.getByRole('status')).toHaveText('Payment Successfully');
-    // The coin-credit push may take the user to the profile tab meanwhile; the store then opens again from there.
-    await expect
-      .poll(async () => {
-        if (await page.getByTestId('store-page').isVisible()) return balance(page).textContent();
-        if (await page.getByTestId('vip-banner').isVisible()) await page.getByTestId('vip-banner').click();
-        return null;
-      })
-      .toBe(String(after));
+    await expectStoreBalance(page, after);
     expect(creates).toHaveLength(1);
     expect(await backendCoins(page)).toBe(after);
     await expect.poll(() => storedValue(page, 'USER_COIN')).toBe(after);
@@ -138,7 +94,7 @@ test.describe('the store', () => {
     test(`a ${choice} payment leaves the balance as it was, with its notice`, async ({ page }) => {
       await openGatewaySheet(page);
       const before = await backendCoins(page);
-      await page.getByTestId('payment-gateway-tile').first().click();
+      await gatewayTile(page, 'Razor Pay').click();
       await page.getByTestId('sandbox-checkout').getByRole('button', { name: button }).click();
       await expect(page.getByRole('status')).toContainText(notice);
       await expect(balance(page)).toHaveText(String(before));

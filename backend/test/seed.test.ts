@@ -164,13 +164,17 @@ describe('settings, texts and store', () => {
     db.prepare('SELECT data FROM settings WHERE id = 1').pluck().get() as string,
   ) as Record<string, unknown>;
 
-  it('starts with only the gateways of in-app checkout sheets switched on, on Android', () => {
+  it('starts with the gateways of in-app checkout sheets and hosted pages switched on, on Android only', () => {
     const switches = Object.entries(setting).filter(([k]) => /Switch$|Enabled$/.test(k));
     expect(switches.length).toBe(16);
     expect(switches.filter(([, v]) => v !== false).map(([k]) => k)).toEqual([
       'stripeSwitch',
       'razorPaySwitch',
+      'flutterWaveSwitch',
+      'paypalAndroidEnabled',
+      'paystackAndroidEnabled',
       'cashfreeAndroidEnabled',
+      'payerMaxAndroidEnabled',
     ]);
   });
 

@@ -20,6 +20,8 @@ interface OverlayRecord {
   canPop: boolean;
   barrierColor: string | undefined;
   fullHeight: boolean;
+  /** A dialog that covers the whole screen, a page of its own (a checkout). */
+  fullScreen: boolean;
   /** The name read out for an overlay with no heading of its own. */
   label: (() => string) | undefined;
 }
@@ -41,6 +43,7 @@ function open<T>(
     canPop: boolean;
     barrierColor?: string;
     fullHeight?: boolean;
+    fullScreen?: boolean;
     label?: () => string;
   },
 ): Promise<T | undefined> {
@@ -62,6 +65,7 @@ function open<T>(
       canPop: opts.canPop,
       barrierColor: opts.barrierColor,
       fullHeight: opts.fullHeight ?? false,
+      fullScreen: opts.fullScreen ?? false,
       label: opts.label,
     };
     overlays.set([...overlays.value, record]);
@@ -85,12 +89,19 @@ function topShown(kind?: OverlayKind): OverlayRecord | undefined {
 /** A dialog centred on a dim barrier. Resolves with the result given to `close`, undefined when dismissed. */
 export function showDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
-  opts?: { barrierDismissible?: boolean; canPop?: boolean; barrierColor?: string; label?: () => string },
+  opts?: {
+    barrierDismissible?: boolean;
+    canPop?: boolean;
+    barrierColor?: string;
+    fullScreen?: boolean;
+    label?: () => string;
+  },
 ): Promise<T | undefined> {
   return open('dialog', build, {
     dismissible: opts?.barrierDismissible ?? true,
     canPop: opts?.canPop ?? true,
     barrierColor: opts?.barrierColor,
+    fullScreen: opts?.fullScreen,
     label: opts?.label,
   });
 }
@@ -188,8 +199,14 @@ function DialogLayer({ record, hidden }: { record: OverlayRecord; hidden: boolea
           if (record.dismissible) record.close(undefined);
         }}
       />
-      <div className="zv-dialog-frame">
-        <div ref={frameRef} className="zv-dialog" role="dialog" aria-modal="true" {...name}>
+      <div className={record.fullScreen ? 'zv-dialog-frame zv-dialog-frame--full' : 'zv-dialog-frame'}>
+        <div
+          ref={frameRef}
+          className={record.fullScreen ? 'zv-dialog zv-dialog--full' : 'zv-dialog'}
+          role="dialog"
+          aria-modal="true"
+          {...name}
+        >
           <OverlayContent record={record} />
         </div>
       </div>

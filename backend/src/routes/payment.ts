@@ -16,6 +16,7 @@ import {
   settleIfGatewayPaid,
   settleOrder,
 } from '#/routes/payment_orders';
+import { hostedCheckoutOf, returnOriginFor } from '#/sandbox/hosted_gateways';
 
 const MAX_KEY_LENGTH = 200;
 
@@ -71,6 +72,20 @@ function ownOrder(
   return order;
 }
 
+/** The creation answer: the order and what its gateway's checkout needs, a hosted page with its return URL. */
+function createdAnswer(ctx: BackendContext, req: FastifyRequest, order: OrderRow) {
+  const hosted = hostedCheckoutOf(ctx, order, returnOriginFor(req));
+  return {
+    status: true,
+    message: 'Order created.',
+    data: {
+      ...orderAnswer(order),
+      checkout: { ...checkoutOf(order), ...hosted?.checkout },
+      ...(hosted ? { returnUrl: hosted.returnUrl } : {}),
+    },
+  };
+}
+
 const statusAnswer = (order: OrderRow, message?: string) => ({
   status: true,
   message: message ?? `Payment ${order.status}.`,
@@ -97,11 +112,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
     if (earlier) {
       if (earlier.gateway !== gateway || earlier.plan_id !== planId)
         return refuse(reply, 409, 'This Idempotency-Key belongs to another order.', 'idempotency_conflict');
-      return {
-        status: true,
-        message: 'Order created.',
-        data: { ...orderAnswer(earlier), checkout: checkoutOf(earlier) },
-      };
+      return createdAnswer(ctx, req, earlier);
     }
 
     const settings = readSettings(ctx);
@@ -110,11 +121,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
     if (!plan) return refuse(reply, 400, 'This plan is not available.', 'plan_unavailable');
 
     const order = createOrder(ctx, { userId, key, gateway, plan, currency: currencyOf(settings) });
-    return {
-      status: true,
-      message: 'Order created.',
-      data: { ...orderAnswer(order), checkout: checkoutOf(order) },
-    };
+    return createdAnswer(ctx, req, order);
   });
 
   app.post('/api/client/payment/confirm', (req, reply) => {
