@@ -73,6 +73,42 @@ test.describe('hosted checkout pages', () => {
     });
   }
 
+  test('shows its title, the gateway host and a loading state; closing it asks the backend once', async ({
+    page,
+  }) => {
+    await openGatewaySheet(page);
+    const before = await backendCoins(page);
+    // The gateway's page is held back until the loading state has been looked at.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/^http:\/\/127\.0\.0\.2:\d+\/pay\//, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const statusReads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/client/payment/status')) statusReads.push(r.url());
+    });
+    await gatewayTile(page, 'Pay Stack').click();
+    await expect(checkoutPage(page).getByRole('heading')).toHaveText('Paystack');
+    await expect(checkoutPage(page).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+    await expect(checkoutPage(page)).toContainText('Loading secure checkout…');
+    await expect(page.getByRole('dialog', { name: 'Paystack' })).toHaveCSS('opacity', '1');
+    await screenshot(page, 'hosted-checkout-loading');
+    release();
+    await expect(gatewayFrame(page).getByRole('button', { name: /^Pay INR/ })).toBeVisible();
+    await expect(checkoutPage(page).getByRole('progressbar')).toHaveCount(0);
+
+    await checkoutPage(page).getByRole('button', { name: 'Close' }).click();
+    await expect(checkoutPage(page)).toHaveCount(0);
+    // The order is still open: not a silent cancel, but a notice that the backend has the last word.
+    await expect(page.getByRole('status')).toHaveText(
+      'We could not confirm your payment yet. It will be credited automatically once verified.',
+    );
+    expect(statusReads).toHaveLength(1);
+    await expect(storeBalance(page)).toHaveText(String(before));
+  });
+
   test.describe('a page that heads for another host', () => {
     test.use({ expectedPolicyBlocks: [ELSEWHERE] });
 

@@ -73,7 +73,7 @@ function CheckoutFrame({
         <div className="checkout-web-view__heading">
           <h1 className="checkout-web-view__title">{params.title}</h1>
           <p className="checkout-web-view__host" data-testid="checkout-web-view-host">
-            <Lock size={11} aria-hidden="true" />
+            {params.checkoutUri.protocol === 'https:' ? <Lock size={11} aria-hidden="true" /> : null}
             {params.checkoutUri.host}
           </p>
         </div>
