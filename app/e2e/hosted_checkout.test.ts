@@ -99,6 +99,17 @@ test.describe('hosted checkout pages', () => {
     await expect(gatewayFrame(page).getByRole('button', { name: /^Pay INR/ })).toBeVisible();
     await expect(checkoutPage(page).getByRole('progressbar')).toHaveCount(0);
 
+    // A return that does not come from the checkout's own frame is not believed.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          window.addEventListener('message', () => setTimeout(resolve), { once: true });
+          const url = `${location.origin}/checkout/return?trxref=forged&reference=forged`;
+          window.postMessage({ type: 'zelvane:checkout-return', url }, location.origin);
+        }),
+    );
+    await expect(checkoutPage(page)).toBeVisible();
+
     await checkoutPage(page).getByRole('button', { name: 'Close' }).click();
     await expect(checkoutPage(page)).toHaveCount(0);
     // The order is still open: not a silent cancel, but a notice that the backend has the last word.
