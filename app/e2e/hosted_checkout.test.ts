@@ -34,9 +34,9 @@ async function openHostedCheckout(
 }
 
 test.describe('hosted checkout pages', () => {
-  for (const [tile, title] of [
-    ['Pay Pal', 'PayPal'],
-    ['Flutter Wave', 'Flutterwave'],
+  for (const [tile, title, waitsForVerdict] of [
+    ['Pay Pal', 'PayPal', false],
+    ['Flutter Wave', 'Flutterwave', true],
   ] as const) {
     test(`a coin plan paid on the ${title} page raises the balance by its coins and bonus`, async ({
       page,
@@ -47,10 +47,27 @@ test.describe('hosted checkout pages', () => {
       );
       await screenshot(page, `hosted-checkout-${title.toLowerCase()}`);
 
+      // Status reads are held until the wait for the backend's verdict has been looked at.
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      if (waitsForVerdict) {
+        await page.route('**/api/client/payment/status?*', async (route) => {
+          await held;
+          await route.continue();
+        });
+      }
       await gatewayFrame(page)
         .getByRole('button', { name: /^Pay INR/ })
         .click();
       await expect(checkoutPage(page)).toHaveCount(0);
+      if (waitsForVerdict) {
+        const confirming = page.getByTestId('checkout-confirming');
+        await expect(confirming).toHaveText(/Confirming your payment…/);
+        await expect(page.getByRole('dialog', { name: title })).toHaveCSS('opacity', '1');
+        await screenshot(page, 'hosted-checkout-confirming');
+        release();
+        await expect(confirming).toHaveCount(0);
+      }
       await expect(page.getByRole('status')).toHaveText('Payment Successfully');
       const after = before + plan.coin + plan.bonusCoin;
       await expectStoreBalance(page, after);

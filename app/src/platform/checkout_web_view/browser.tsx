@@ -119,6 +119,18 @@ function CheckoutFrame({
   );
 }
 
+function ConfirmingCard() {
+  return (
+    <div className="checkout-confirming" data-testid="checkout-confirming">
+      <span className="checkout-web-view__spinner" aria-hidden="true" />
+      <p className="checkout-confirming__title" aria-live="polite">
+        Confirming your payment…
+      </p>
+      <p className="checkout-confirming__text">Your coins are added as soon as the payment is verified.</p>
+    </div>
+  );
+}
+
 /** Hosted checkout pages in a full-screen frame inside the app. */
 export class BrowserCheckoutWebView implements HostedPageHost {
   constructor(
@@ -139,5 +151,15 @@ export class BrowserCheckoutWebView implements HostedPageHost {
     const result = await shown;
     session.dispose();
     return result ?? null;
+  }
+
+  showConfirming(title: string, wait: Promise<unknown>): void {
+    void showDialog(
+      (close) => {
+        void wait.finally(() => close()).catch(() => undefined);
+        return <ConfirmingCard />;
+      },
+      { barrierDismissible: false, canPop: true, label: () => title },
+    );
   }
 }
