@@ -142,6 +142,8 @@ describe('the simulated hosted gateways', () => {
       expect(`${back.origin}${back.pathname}`).toBe(made.returnUrl);
       expect(back.search.slice(1)).toMatch(paidQuery);
 
+      // A decline sent after the payment, from the same page, takes nothing back.
+      expect((await submit(page.href, 'fail')).status).toBe(303);
       if (gateway === 'paypal') {
         // Paid at the gateway, but credited only once the app's confirm brings the approval.
         expect(orderRow(on(), made.orderId)).toMatchObject({ status: 'pending', gateway_paid: 1 });

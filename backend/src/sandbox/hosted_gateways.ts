@@ -250,10 +250,9 @@ function registerPages(app: FastifyInstance, ctx: BackendContext): void {
       if (order.gateway === 'paypal') back.searchParams.set('token', order.provider_order_id);
     } else if (body.outcome === 'pay' || body.outcome === 'fail') {
       const paid = body.outcome === 'pay';
-      if (open) {
-        if (paid) recordGatewayPayment(ctx, order);
-        else settleOrder(ctx, order.id, 'failed');
-      }
+      // A payment the gateway already took is not declined afterwards (a form sent twice).
+      if (open && paid) recordGatewayPayment(ctx, order);
+      else if (open && order.gateway_paid !== 1) settleOrder(ctx, order.id, 'failed');
       back = new URL(`${returnOrigin}${RETURN_PATH}`);
       const settled = findOrder(ctx, order.id)!;
       const wasPaid = settled.gateway_paid === 1;
