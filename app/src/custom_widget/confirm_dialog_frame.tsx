@@ -2,7 +2,7 @@ import './confirm_dialog_frame.css';
 
 import { type ReactNode } from 'react';
 
-import { icon } from '#/assets/icons';
+import closeIcon from '#/assets/icons/ic_close.svg';
 import { AssetImage } from '#/custom_widget/asset_image';
 import { useTr } from '#/framework/translation';
 import { AppFontStyle } from '#/utils/app_font_style';
@@ -62,7 +62,7 @@ export function ConfirmDialogFrame({
         </div>
       </div>
       <button type="button" className="confirm-dialog__close" aria-label="Close" onClick={onClose}>
-        <AssetImage src={icon('assets/icons/ic_close.png')} width={32} height={32} color="#9E9E9E" />
+        <AssetImage src={closeIcon} width={32} height={32} color="#9E9E9E" />
       </button>
     </div>
   );

@@ -1,16 +1,7 @@
 import { config } from '#/config';
 import { routeStack, topRouteKey } from '#/framework/route_stack';
 import { tr } from '#/framework/translation';
-import {
-  PollingHostedRunner,
-  type PollingHostedRunnerConfig,
-} from '#/ostrel_payment/backend/checkout/polling_checkout';
-import { WebhookSettledRunner } from '#/ostrel_payment/backend/checkout/settlement';
-import { OstrelPaymentConfig } from '#/ostrel_payment/backend/config';
-import { CashfreeRunner } from '#/ostrel_payment/backend/gateways/cashfree_runner';
-import { type GatewayRunner, type PaymentUiContext } from '#/ostrel_payment/backend/gateways/gateway_runner';
-import { RazorpayRunner } from '#/ostrel_payment/backend/gateways/razorpay_runner';
-import { StripeRunner } from '#/ostrel_payment/backend/gateways/stripe_runner';
+import type { PaymentUiContext } from '#/ostrel_payment/backend/gateways/gateway_runner';
 import {
   gatewayWireId,
   type JsonMap,
@@ -18,18 +9,10 @@ import {
   type PaymentGateway,
   PaymentResult,
 } from '#/ostrel_payment/backend/models';
-import { type PaymentRealtimeEvent } from '#/ostrel_payment/backend/realtime';
-import { SecurePaymentService } from '#/ostrel_payment/backend/secure_payment_service';
-import { AdaptedCashfreeRunner } from '#/payment/cashfree/adapted_cashfree_runner';
-import { PaymentHttpClient } from '#/payment/common_payment/payment_http_client';
-import { appPaymentClock, zelvaneHosts } from '#/payment/hosted_checkout/zelvane_hosts';
+import type { PaymentRealtimeEvent } from '#/ostrel_payment/backend/realtime';
+import type { SecurePaymentService } from '#/ostrel_payment/backend/secure_payment_service';
 import { SocketIoPaymentRealtime } from '#/payment/realtime/socket_io_payment_realtime';
-import { AdaptedStripeRunner } from '#/payment/stripe/adapted_stripe_runner';
-import { cashfreeCheckoutPort } from '#/platform/cashfree_checkout';
-import { checkoutWebViewPort } from '#/platform/checkout_web_view';
-import { BrowserPaymentHttp } from '#/platform/payment_http/browser';
-import { razorpayCheckoutPort } from '#/platform/razorpay_checkout';
-import { stripePaymentSheetPort } from '#/platform/stripe_payment_sheet';
+import type * as PaymentLibraryModule from '#/payment/zelvane_payment_service';
 import { userCountryCode } from '#/service/now_payment_event/user_country_code';
 import { Api } from '#/utils/api';
 import { Preference } from '#/utils/preference';
@@ -64,7 +47,16 @@ const ALPHA3_TO_ALPHA2: Readonly<Record<string, string>> = {
   TUR: 'TR',
 };
 
-const paymentClock = appPaymentClock;
+const UNAVAILABLE = 'Payments are not available.';
+const NOT_LOADED = 'Payments could not be loaded. Check your connection and try again.';
+const IN_PROGRESS = 'A payment is already in progress.';
+
+type PaymentLibrary = typeof PaymentLibraryModule;
+
+/** The payment library's chunk (a seam for tests of a failed load). */
+export const paymentLibraryLoader = {
+  load: (): Promise<PaymentLibrary> => import('#/payment/zelvane_payment_service'),
+};
 
 /** Progress traces of a development build; a release build writes none. */
 function trace(line: string): void {
@@ -95,6 +87,11 @@ function routeContext(): PaymentUiContext | null {
 export class ZelvanePayment {
   private static service: SecurePaymentService | null = null;
   private static setupError: string | null = null;
+  private static loading: Promise<SecurePaymentService | null> | null = null;
+  // Bumped when the wiring is forgotten, so a load that was under way then does not wire the old setup.
+  private static generation = 0;
+  private static installCheckoutPorts: (() => Promise<void>) | null = null;
+  private static paying = false;
   private static realtime: SocketIoPaymentRealtime | null = null;
   private static unsubscribeRealtime: (() => void) | null = null;
   private static leaveAtSignOut: (() => void) | null = null;
@@ -107,29 +104,64 @@ export class ZelvanePayment {
     return base.endsWith('/') ? base.slice(0, -1) : base;
   }
 
+  /** Forgets any wired library; the library itself is loaded, and wired, by the first call that needs it. */
   static initialize(): void {
     ZelvanePayment.service?.dispose();
     ZelvanePayment.service = null;
+    ZelvanePayment.setupError = null;
+    ZelvanePayment.loading = null;
+    ZelvanePayment.generation++;
+  }
+
+  /** How the browser build's checkout pages and gateway stand-ins are installed: with the library, on first use. */
+  static setCheckoutPortsInstaller(install: () => Promise<void>): void {
+    ZelvanePayment.installCheckoutPorts = install;
+  }
+
+  /** The wired service, loading the library once; null (with `setupError` set) when it cannot be had. */
+  private static loadService(): Promise<SecurePaymentService | null> {
+    if (ZelvanePayment.service) return Promise.resolve(ZelvanePayment.service);
+    if (ZelvanePayment.loading) return ZelvanePayment.loading;
+    const generation = ZelvanePayment.generation;
+    const loading = ZelvanePayment.wire(generation).finally(() => {
+      if (ZelvanePayment.loading === loading) ZelvanePayment.loading = null;
+    });
+    ZelvanePayment.loading = loading;
+    return loading;
+  }
+
+  private static async wire(generation: number): Promise<SecurePaymentService | null> {
+    let library: PaymentLibrary;
     try {
-      const http = new PaymentHttpClient(
-        new BrowserPaymentHttp(),
-        ZelvanePayment.providerPaymentIds,
-        ZelvanePayment.providerOrderIds,
-      );
-      const paymentConfig = new OstrelPaymentConfig({
+      const ports = ZelvanePayment.installCheckoutPorts;
+      [library] = await Promise.all([paymentLibraryLoader.load(), ports?.()]);
+      ZelvanePayment.installCheckoutPorts = null;
+    } catch (e) {
+      // A dead link while the chunk loads: this payment fails, the next attempt loads again.
+      Utils.showLog(`Payment library failed to load: ${e instanceof Error ? e.message : String(e)}`);
+      if (generation === ZelvanePayment.generation) ZelvanePayment.setupError = NOT_LOADED;
+      return null;
+    }
+    if (generation !== ZelvanePayment.generation) return ZelvanePayment.loadService();
+    try {
+      ZelvanePayment.service = library.createPaymentService({
         baseUrl: ZelvanePayment.baseUrl,
-        headers: () => Promise.resolve(ZelvanePayment.requestHeaders()),
-        httpClient: http,
-        clock: paymentClock,
-        log: (line) => Utils.showLog(line),
+        requestHeaders: () => ZelvanePayment.requestHeaders(),
+        checkStatus: (orderId, gateway) => ZelvanePayment.checkStatus(orderId, gateway),
+        pokesFor: (orderId, poke) => ZelvanePayment.pokesFor(orderId, poke),
+        isRealtimeConnected: () => ZelvanePayment.isRealtimeConnected(),
+        rememberProviderPaymentId: (orderId, id) => ZelvanePayment.rememberProviderPaymentId(orderId, id),
+        providerOrderIdFor: (orderId) => ZelvanePayment.providerOrderIdFor(orderId),
+        providerPaymentIds: ZelvanePayment.providerPaymentIds,
+        providerOrderIds: ZelvanePayment.providerOrderIds,
       });
-      ZelvanePayment.service = new SecurePaymentService(paymentConfig, ZelvanePayment.runners());
       ZelvanePayment.setupError = null;
     } catch (e) {
       // A build pointed at a plain-http backend pays nothing, and says why, rather than failing at start.
-      ZelvanePayment.setupError = e instanceof Error ? e.message : 'Payments are not available.';
+      ZelvanePayment.setupError = e instanceof Error ? e.message : UNAVAILABLE;
       Utils.showLog(`Payment setup failed: ${ZelvanePayment.setupError}`);
     }
+    return ZelvanePayment.service;
   }
 
   /** The access key, and the session that tells the backend whose order it is. */
@@ -140,85 +172,49 @@ export class ZelvanePayment {
     return headers;
   }
 
-  private static runners(): Map<PaymentGateway, GatewayRunner> {
-    const statusFor = (gateway: PaymentGateway) => (orderId: string) =>
-      ZelvanePayment.checkStatus(orderId, gateway);
-    const pokes = (orderId: string) => (poke: () => void) => ZelvanePayment.pokesFor(orderId, poke);
-    const hosted = (gateway: PaymentGateway, label: string, extra: Partial<PollingHostedRunnerConfig> = {}) =>
-      new PollingHostedRunner({
-        label,
-        clock: paymentClock,
-        host: () => checkoutWebViewPort.get(),
-        statusCheck: statusFor(gateway),
-        ownHosts: zelvaneHosts,
-        paymentBaseUrl: ZelvanePayment.baseUrl,
-        pokesFor: pokes,
-        isRealtimeConnected: () => ZelvanePayment.isRealtimeConnected(),
-        ...extra,
-      });
-    const settled = (gateway: PaymentGateway, inner: GatewayRunner) =>
-      new WebhookSettledRunner(inner, paymentClock, statusFor(gateway), pokes);
-    return new Map<PaymentGateway, GatewayRunner>([
-      ['razorpay', new RazorpayRunner(() => razorpayCheckoutPort.get(), paymentClock)],
-      [
-        'stripe',
-        new AdaptedStripeRunner(
-          settled('stripe', new StripeRunner(() => stripePaymentSheetPort.get(), paymentClock)),
-          hosted('stripe', 'Stripe'),
-          (orderId, id) => ZelvanePayment.rememberProviderPaymentId(orderId, id),
-        ),
-      ],
-      [
-        'cashfree',
-        settled(
-          'cashfree',
-          new AdaptedCashfreeRunner(new CashfreeRunner(() => cashfreeCheckoutPort.get(), paymentClock)),
-        ),
-      ],
-      [
-        'paypal',
-        hosted('paypal', 'PayPal', {
-          confirmOnReturn: true,
-          providerOrderIdFor: (orderId) => ZelvanePayment.providerOrderIdFor(orderId),
-        }),
-      ],
-      ['paystack', hosted('paystack', 'Paystack')],
-      ['flutterwave', hosted('flutterwave', 'Flutterwave')],
-      ['payerMax', hosted('payerMax', 'PayerMax', { returnUrlFallback: () => 'zelvane://open' })],
-    ]);
-  }
-
   static async pay(args: PayArgs): Promise<PaymentResult> {
     // The screen that asked: a checkout opens only while it is still shown.
     const context = routeContext();
-    await ZelvanePayment.connectRealtime(Preference.userId);
-    if (!context) throw new Error('No active BuildContext to open the payment page.');
-    if (!ZelvanePayment.service) ZelvanePayment.initialize();
-    const gatewayId = gatewayWireId(args.gateway);
-    trace(`Payment (${gatewayId}) starting... planType=COIN planId=${args.planId}`);
-    const extra: JsonMap = { platform: 'android', ...ZelvanePayment.customerExtra(), ...(args.extra ?? {}) };
-    const userId = Preference.userId;
-    const request = new PaymentCreateRequest({
-      gateway: args.gateway,
-      planType: 'COIN',
-      planId: args.planId,
-      userId: userId === '' ? null : userId,
-      extra,
-    });
-    const service = ZelvanePayment.service;
-    const result = service
-      ? await service.pay(context, request)
-      : new PaymentResult(
-          'failed',
-          args.gateway,
-          null,
-          ZelvanePayment.setupError ?? 'Payments are not available.',
-        );
-    if (result.orderId !== null) {
-      ZelvanePayment.providerOrderIds.delete(result.orderId);
-      ZelvanePayment.providerPaymentIds.delete(result.orderId);
+    // A second tap while the first payment still loads or runs starts nothing.
+    if (ZelvanePayment.paying)
+      return ZelvanePayment.end(args, new PaymentResult('failed', args.gateway, null, IN_PROGRESS));
+    ZelvanePayment.paying = true;
+    try {
+      const loading = ZelvanePayment.loadService();
+      await ZelvanePayment.connectRealtime(Preference.userId);
+      if (!context) throw new Error('No active BuildContext to open the payment page.');
+      const gatewayId = gatewayWireId(args.gateway);
+      trace(`Payment (${gatewayId}) starting... planType=COIN planId=${args.planId}`);
+      const extra: JsonMap = {
+        platform: 'android',
+        ...ZelvanePayment.customerExtra(),
+        ...(args.extra ?? {}),
+      };
+      const userId = Preference.userId;
+      const request = new PaymentCreateRequest({
+        gateway: args.gateway,
+        planType: 'COIN',
+        planId: args.planId,
+        userId: userId === '' ? null : userId,
+        extra,
+      });
+      const service = await loading;
+      const result = service
+        ? await service.pay(context, request)
+        : new PaymentResult('failed', args.gateway, null, ZelvanePayment.setupError ?? UNAVAILABLE);
+      if (result.orderId !== null) {
+        ZelvanePayment.providerOrderIds.delete(result.orderId);
+        ZelvanePayment.providerPaymentIds.delete(result.orderId);
+      }
+      trace(`Payment result: state=${result.state} gateway=${gatewayId} orderId=${result.orderId ?? 'none'}`);
+      ZelvanePayment.paying = false;
+      return await ZelvanePayment.end(args, result);
+    } finally {
+      ZelvanePayment.paying = false;
     }
-    trace(`Payment result: state=${result.state} gateway=${gatewayId} orderId=${result.orderId ?? 'none'}`);
+  }
+
+  private static async end(args: PayArgs, result: PaymentResult): Promise<PaymentResult> {
     if (result.state === 'success') await args.onSuccess(result);
     else if (result.state === 'pending') args.onPending(result);
     else args.onFailure(result);
@@ -226,15 +222,9 @@ export class ZelvanePayment {
   }
 
   static async checkStatus(orderId: string, gateway: PaymentGateway): Promise<PaymentResult> {
-    if (!ZelvanePayment.service) ZelvanePayment.initialize();
-    const service = ZelvanePayment.service;
+    const service = await ZelvanePayment.loadService();
     if (!service)
-      return new PaymentResult(
-        'failed',
-        gateway,
-        orderId,
-        ZelvanePayment.setupError ?? 'Payments are not available.',
-      );
+      return new PaymentResult('failed', gateway, orderId, ZelvanePayment.setupError ?? UNAVAILABLE);
     return service.checkStatus(orderId, gateway);
   }
 
@@ -329,8 +319,9 @@ export class ZelvanePayment {
 
   /** Back to the state before the first use (tests). */
   static resetForTests(): void {
-    ZelvanePayment.service?.dispose();
-    ZelvanePayment.service = null;
+    ZelvanePayment.initialize();
+    ZelvanePayment.paying = false;
+    ZelvanePayment.installCheckoutPorts = null;
     ZelvanePayment.realtime?.disconnect();
     ZelvanePayment.realtime = null;
     ZelvanePayment.leaveAtSignOut?.();
@@ -342,8 +333,8 @@ export class ZelvanePayment {
     ZelvanePayment.providerPaymentIds.clear();
   }
 
-  /** The service's one-at-a-time flag (tests and the controller's guard). */
+  /** One payment at a time, from the tap through the library's load to its end (tests and the controller's guard). */
   static get busy(): boolean {
-    return ZelvanePayment.service?.busy === true;
+    return ZelvanePayment.paying || ZelvanePayment.service?.busy === true;
   }
 }

@@ -1,14 +1,10 @@
-import { appPaymentClock, returnPageOrigins } from '#/payment/hosted_checkout/zelvane_hosts';
+import { ZelvanePayment } from '#/payment/zelvane_payment';
 import { adServicePort } from '#/platform/ads';
 import { AdServiceStandIn } from '#/platform/ads/standin';
 import { appExitPort } from '#/platform/app_exit';
 import { BrowserAppExit } from '#/platform/app_exit/browser';
 import { appLinksPort } from '#/platform/app_links';
 import { BrowserAppLinks } from '#/platform/app_links/browser';
-import { cashfreeCheckoutPort } from '#/platform/cashfree_checkout';
-import { StandinCashfreeCheckout } from '#/platform/cashfree_checkout/standin';
-import { checkoutWebViewPort } from '#/platform/checkout_web_view';
-import { BrowserCheckoutWebView } from '#/platform/checkout_web_view/browser';
 import { clipboardPort } from '#/platform/clipboard';
 import { BrowserClipboard } from '#/platform/clipboard/browser';
 import { connectivityPort } from '#/platform/connectivity';
@@ -29,16 +25,12 @@ import { mediaSessionPort } from '#/platform/media_session';
 import { createBrowserMediaSession } from '#/platform/media_session/browser';
 import { pushBackgroundPort, pushPort } from '#/platform/push';
 import { PushStandIn } from '#/platform/push/standin';
-import { razorpayCheckoutPort } from '#/platform/razorpay_checkout';
-import { StandinRazorpayCheckout } from '#/platform/razorpay_checkout/standin';
 import { serviceAppPort } from '#/platform/service_app';
 import { createServiceAppStandIn } from '#/platform/service_app/standin';
 import { sharePort } from '#/platform/share';
 import { BrowserShare } from '#/platform/share/browser';
 import { storeRatingPort } from '#/platform/store_rating';
 import { StoreRatingStandIn } from '#/platform/store_rating/standin';
-import { stripePaymentSheetPort } from '#/platform/stripe_payment_sheet';
-import { StandinStripePaymentSheet } from '#/platform/stripe_payment_sheet/standin';
 import { urlLauncherPort } from '#/platform/url_launcher';
 import { BrowserUrlLauncher } from '#/platform/url_launcher/browser';
 import { vibrationPort } from '#/platform/vibration';
@@ -70,8 +62,7 @@ export function installBrowserPorts(): void {
   sharePort.use(new BrowserShare());
   mediaSessionPort.use(createBrowserMediaSession());
   videoPlayerPort.use(new BrowserVideoPlayerFactory());
-  razorpayCheckoutPort.use(new StandinRazorpayCheckout());
-  stripePaymentSheetPort.use(new StandinStripePaymentSheet());
-  cashfreeCheckoutPort.use(new StandinCashfreeCheckout());
-  checkoutWebViewPort.use(new BrowserCheckoutWebView(appPaymentClock, returnPageOrigins));
+  ZelvanePayment.setCheckoutPortsInstaller(async () =>
+    (await import('#/platform/install_checkout_ports')).installCheckoutPorts(),
+  );
 }

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '#/framework/navigator';
 import { translations } from '#/framework/translation';
 import { type PaymentResult } from '#/ostrel_payment/backend/models';
-import { ZelvanePayment } from '#/payment/zelvane_payment';
+import { paymentLibraryLoader, ZelvanePayment } from '#/payment/zelvane_payment';
 import { cashfreeCheckoutPort } from '#/platform/cashfree_checkout';
 import { StandinCashfreeCheckout } from '#/platform/cashfree_checkout/standin';
 import { razorpayCheckoutPort } from '#/platform/razorpay_checkout';
@@ -139,6 +139,68 @@ describe('ZelvanePayment against the local backend', () => {
     await Preference.clear();
     expect(ZelvanePayment.isRealtimeConnected()).toBe(false);
     expect(userId).not.toBe('');
+  });
+});
+
+describe('the payment library, loaded by the first payment', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('a failed load ends that payment with its failure and a free busy; the next payment loads again', async () => {
+    const { token } = await signInGuest('pay-chunk');
+    const logs = captureDebugLog();
+    const load = vi
+      .spyOn(paymentLibraryLoader, 'load')
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    const failed = pay('razorpay');
+    expect(await failed.result).toMatchObject({
+      state: 'failed',
+      gateway: 'razorpay',
+      message: 'Payments could not be loaded. Check your connection and try again.',
+    });
+    expect(failed.calls.failure).toHaveLength(1);
+    expect(ZelvanePayment.busy).toBe(false);
+    expect(logs).toContain('Payment library failed to load: Failed to fetch dynamically imported module');
+    expect(await balance(token)).toBe(0);
+
+    await presetOutcome(backend, 'razorpay', 'pay');
+    expect(await pay('razorpay').result).toMatchObject({ state: 'success' });
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a second tap while the library loads starts no second payment, and the ports come with the load', async () => {
+    const { token } = await signInGuest('pay-double');
+    const plan = (await sandboxPlans(backend))[0]!;
+    await presetOutcome(backend, 'razorpay', 'pay');
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const realLoad = paymentLibraryLoader.load;
+    const load = vi.spyOn(paymentLibraryLoader, 'load').mockImplementation(async () => {
+      await held;
+      return realLoad();
+    });
+    razorpayCheckoutPort.reset();
+    const installs: string[] = [];
+    ZelvanePayment.setCheckoutPortsInstaller(() => {
+      installs.push('ports');
+      razorpayCheckoutPort.use(new StandinRazorpayCheckout());
+      return Promise.resolve();
+    });
+    const first = pay('razorpay');
+    const second = pay('razorpay');
+    expect(ZelvanePayment.busy).toBe(true);
+    expect(await second.result).toMatchObject({
+      state: 'failed',
+      message: 'A payment is already in progress.',
+    });
+    expect(second.calls.failure).toHaveLength(1);
+    release();
+    const done = await first.result;
+    expect(done).toMatchObject({ state: 'success' });
+    expect(await balance(token)).toBe(plan.coin + plan.bonusCoin);
+    expect(await ZelvanePayment.checkStatus(done.orderId!, 'razorpay')).toMatchObject({ state: 'success' });
+    expect([load.mock.calls.length, installs]).toEqual([1, ['ports']]);
   });
 });
 
