@@ -34,9 +34,9 @@ async function openHostedCheckout(
 }
 
 test.describe('hosted checkout pages', () => {
-  for (const [tile, title, waitsForVerdict] of [
-    ['Pay Pal', 'PayPal', false],
-    ['Flutter Wave', 'Flutterwave', true],
+  for (const [tile, title] of [
+    ['Pay Pal', 'PayPal'],
+    ['Flutter Wave', 'Flutterwave'],
   ] as const) {
     test(`a coin plan paid on the ${title} page raises the balance by its coins and bonus`, async ({
       page,
@@ -47,6 +47,24 @@ test.describe('hosted checkout pages', () => {
       );
       await screenshot(page, `hosted-checkout-${title.toLowerCase()}`);
 
+      await gatewayFrame(page)
+        .getByRole('button', { name: /^Pay INR/ })
+        .click();
+      await expect(checkoutPage(page)).toHaveCount(0);
+      await expect(page.getByRole('status')).toHaveText('Payment Successfully');
+      const after = before + plan.coin + plan.bonusCoin;
+      await expectStoreBalance(page, after);
+      expect(await backendCoins(page)).toBe(after);
+      await expect.poll(() => storedValue(page, 'USER_COIN')).toBe(after);
+    });
+  }
+
+  for (const [what, tile, title, button, notice, waitsForVerdict] of [
+    ['cancelled', 'Pay Stack', 'Paystack', 'Cancel and return to Zelvane', 'Payment cancelled', false],
+    ['declined', 'Flutter Wave', 'Flutterwave', 'Decline payment', 'Payment failed', true],
+  ] as const) {
+    test(`a payment ${what} on the ${title} page leaves the balance, with its notice`, async ({ page }) => {
+      const { before } = await openHostedCheckout(page, tile, title);
       // Status reads are held until the wait for the backend's verdict has been looked at.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -56,9 +74,7 @@ test.describe('hosted checkout pages', () => {
           await route.continue();
         });
       }
-      await gatewayFrame(page)
-        .getByRole('button', { name: /^Pay INR/ })
-        .click();
+      await gatewayFrame(page).getByRole('button', { name: button }).click();
       await expect(checkoutPage(page)).toHaveCount(0);
       if (waitsForVerdict) {
         const confirming = page.getByTestId('checkout-confirming');
@@ -68,22 +84,6 @@ test.describe('hosted checkout pages', () => {
         release();
         await expect(confirming).toHaveCount(0);
       }
-      await expect(page.getByRole('status')).toHaveText('Payment Successfully');
-      const after = before + plan.coin + plan.bonusCoin;
-      await expectStoreBalance(page, after);
-      expect(await backendCoins(page)).toBe(after);
-      await expect.poll(() => storedValue(page, 'USER_COIN')).toBe(after);
-    });
-  }
-
-  for (const [what, tile, title, button, notice] of [
-    ['cancelled', 'Pay Stack', 'Paystack', 'Cancel and return to Zelvane', 'Payment cancelled'],
-    ['declined', 'Flutter Wave', 'Flutterwave', 'Decline payment', 'Payment failed'],
-  ] as const) {
-    test(`a payment ${what} on the ${title} page leaves the balance, with its notice`, async ({ page }) => {
-      const { before } = await openHostedCheckout(page, tile, title);
-      await gatewayFrame(page).getByRole('button', { name: button }).click();
-      await expect(checkoutPage(page)).toHaveCount(0);
       await expect(page.getByRole('status')).toContainText(notice);
       await expect(storeBalance(page)).toHaveText(String(before));
       expect(await backendCoins(page)).toBe(before);
