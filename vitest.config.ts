@@ -10,7 +10,8 @@ const backendSrc = here('./backend/src');
 const backendDir = here('./backend/');
 const appTest = here('./app/test');
 
-// "#/" means the src folder of the workspace that imports it; "#test/" is the app's test folder.
+// "#/" means the src folder of the workspace that imports it; "#test/" is the app's test folder; "#backend/" is the
+// backend's src folder, for the app's tests; "#app/" is the app's src folder, for the backend's import-free reads.
 function workspaceAlias(): Plugin {
   return {
     name: 'workspace-alias',
@@ -18,6 +19,12 @@ function workspaceAlias(): Plugin {
     async resolveId(source, importer, options) {
       if (source.startsWith('#test/')) {
         return this.resolve(`${appTest}/${source.slice(6)}`, importer, { ...options, skipSelf: true });
+      }
+      if (source.startsWith('#app/')) {
+        return this.resolve(`${appSrc}/${source.slice(5)}`, importer, { ...options, skipSelf: true });
+      }
+      if (source.startsWith('#backend/')) {
+        return this.resolve(`${backendSrc}/${source.slice(9)}`, importer, { ...options, skipSelf: true });
       }
       if (!source.startsWith('#/')) return null;
       const base = importer?.startsWith(backendDir) ? backendSrc : appSrc;

@@ -1,39 +1,10 @@
 // A per-route fault switch for tests: the next answers of a route fail in a chosen way.
 import { type FastifyReply, type FastifyRequest } from 'fastify';
 
-export type FaultKind =
-  | 'status500'
-  | 'malformedJson'
-  | 'wrongType'
-  | 'slow'
-  | 'html500'
-  | 'successFalse'
-  | 'stallHead'
-  | 'stallBody'
-  | 'dropSocket';
-
-export const FAULT_KINDS: readonly FaultKind[] = [
-  'status500',
-  'malformedJson',
-  'wrongType',
-  'slow',
-  'html500',
-  'successFalse',
-  'stallHead',
-  'stallBody',
-  'dropSocket',
-];
+import { type Fault } from '#/fault_kinds';
 
 /** How long a stalled answer holds its connection when the fault names no delay. */
 const STALL_MS = 60_000;
-
-export interface Fault {
-  kind: FaultKind;
-  /** For "slow", "stallHead" and "stallBody": how long the answer is held back. */
-  delayMs?: number;
-  /** How many requests the fault applies to; unlimited when absent. */
-  times?: number;
-}
 
 export class FaultSwitch {
   private readonly faults = new Map<string, Fault>();

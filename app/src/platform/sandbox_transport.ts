@@ -1,5 +1,5 @@
 import { Api } from '#/utils/api';
-import { parseJson, RequestTimeoutError, sendRequest } from '#/utils/api_client';
+import { deadline, parseJson, RequestTimeoutError, sendRequest } from '#/utils/api_client';
 import { Preference } from '#/utils/preference';
 
 export { RequestTimeoutError };
@@ -34,10 +34,7 @@ export async function sandboxRequest(
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
-    timeout:
-      timeoutMs === undefined
-        ? undefined
-        : { ms: timeoutMs, message: `the sandbox did not answer within ${timeoutMs} ms` },
+    timeout: deadline(timeoutMs, (ms) => `the sandbox did not answer within ${ms} ms`),
   });
-  return { status: res.status, json: res.text === '' ? undefined : parseJson(res.text) };
+  return { status: res.status, json: res.body === '' ? undefined : parseJson(res.body) };
 }

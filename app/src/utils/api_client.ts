@@ -84,40 +84,83 @@ function queryText(opts: ApiRequestOptions): string {
 /** A request abandoned at its time-out. */
 export class RequestTimeoutError extends Error {}
 
+/** A time limit, and the message of the RequestTimeoutError that abandons the request at it. */
+export interface Deadline {
+  ms: number;
+  message: string;
+}
+
+/** The deadline of a time-out that may not be set. */
+export function deadline(ms: number | undefined, message: (ms: number) => string): Deadline | undefined {
+  return ms === undefined ? undefined : { ms, message: message(ms) };
+}
+
 export interface RawRequest {
   method: string;
-  headers: Record<string, string>;
+  headers?: Record<string, string>;
   body?: string;
-  /** Abandons the request, body included, after this long, with the given message. */
-  timeout?: { ms: number; message: string };
+  /** Abandons the request, body included, after this long. */
+  timeout?: Deadline;
+  /** Abandons the request when its status has not arrived this long after it was sent. */
+  answerTimeout?: Deadline;
+  /** "omit" for a host that may be anyone's: no cookies go along. */
+  credentials?: RequestCredentials;
 }
 
-export interface RawAnswer {
+export interface RawAnswer<T = string> {
   status: number;
-  text: string;
+  body: T;
 }
+
+/** Reads the body of an answer; it runs under the request's time-out. */
+export type BodyReader<T> = (res: Response) => Promise<T>;
+
+const readText: BodyReader<string> = (res) => res.text();
+
+/** The bytes of a 200 answer; any other status drops its body unread and gives no bytes. */
+export const readOkBytes: BodyReader<Uint8Array> = async (res) => {
+  if (res.status !== 200) {
+    await res.body?.cancel().catch(() => undefined);
+    return new Uint8Array(0);
+  }
+  return new Uint8Array(await res.arrayBuffer());
+};
 
 /**
- * One fetch with its whole body read. Rejects on a network failure, or with a RequestTimeoutError when the time-out
- * passes first: the body is read under the same timer, so a slow body counts against the time-out too.
+ * One fetch with its whole body read (as text unless a reader is given). Rejects on a network failure, or with the
+ * RequestTimeoutError of the time-out that passed first: the body is read under the total time-out, so a slow body
+ * counts against it too; the answer time-out ends when the status arrives.
  */
-export async function sendRequest(url: string, req: RawRequest): Promise<RawAnswer> {
+export function sendRequest(url: string, req: RawRequest): Promise<RawAnswer>;
+export function sendRequest<T>(url: string, req: RawRequest, read: BodyReader<T>): Promise<RawAnswer<T>>;
+export async function sendRequest(
+  url: string,
+  req: RawRequest,
+  read: BodyReader<unknown> = readText,
+): Promise<RawAnswer<unknown>> {
   const controller = new AbortController();
-  const { timeout } = req;
-  const timer =
-    timeout === undefined
+  const abortAt = (limit: Deadline | undefined) =>
+    limit === undefined
       ? null
-      : clock.setTimeout(() => controller.abort(new RequestTimeoutError(timeout.message)), timeout.ms);
+      : clock.setTimeout(() => controller.abort(new RequestTimeoutError(limit.message)), limit.ms);
+  const totalTimer = abortAt(req.timeout);
+  const answerTimer = abortAt(req.answerTimeout);
   try {
     const res = await fetch(url, {
       method: req.method,
       headers: req.headers,
       body: req.body,
+      credentials: req.credentials,
       signal: controller.signal,
     });
-    return { status: res.status, text: await res.text() };
+    clock.clearTimeout(answerTimer);
+    return { status: res.status, body: await read(res) };
+  } catch (e) {
+    // However the fetch words an abort, the caller hears which time-out it was.
+    throw controller.signal.aborted ? (controller.signal.reason as RequestTimeoutError) : e;
   } finally {
-    if (timer !== null) clock.clearTimeout(timer);
+    clock.clearTimeout(totalTimer);
+    clock.clearTimeout(answerTimer);
   }
 }
 
@@ -154,14 +197,13 @@ export async function apiRequest(opts: ApiRequestOptions): Promise<ApiResponse |
       Utils.showLog(`${name} Api Headers => ${JSON.stringify(headers)}`);
     }
 
-    const ms = opts.timeoutMs;
     const res = await sendRequest(url, {
       method: opts.method,
       headers,
       body: hasBody ? JSON.stringify(opts.json) : undefined,
-      timeout: ms === undefined ? undefined : { ms, message: `${name} timed out after ${ms} ms` },
+      timeout: deadline(opts.timeoutMs, (ms) => `${name} timed out after ${ms} ms`),
     });
-    const { text } = res;
+    const text = res.body;
     const logged = opts.privateAnswer ? `(${text.length} characters not logged)` : text;
     if (colon) {
       Utils.showLog(`${name} Status Code :: ${res.status}`);
@@ -251,29 +293,20 @@ export type PlainResponse =
  * throws.
  */
 export async function plainGet(url: string, opts: PlainGetOptions = {}): Promise<PlainResponse> {
-  const controller = new AbortController();
-  const timers: Array<ReturnType<typeof clock.setTimeout>> = [];
-  const abortAfter = (ms: number | undefined, what: string): ReturnType<typeof clock.setTimeout> | null => {
-    if (ms === undefined) return null;
-    const timer = clock.setTimeout(() => controller.abort(new Error(`${what} after ${ms} ms`)), ms);
-    timers.push(timer);
-    return timer;
-  };
   try {
-    abortAfter(opts.totalTimeoutMs, 'The download timed out');
-    const answerTimer = abortAfter(opts.answerTimeoutMs, 'No answer');
-    const res = await fetch(url, { method: 'GET', credentials: 'omit', signal: controller.signal });
-    clock.clearTimeout(answerTimer);
-    if (res.status !== 200) {
-      await res.body?.cancel().catch(() => undefined);
-      return { ok: true, status: res.status, bytes: new Uint8Array(0) };
-    }
-    return { ok: true, status: res.status, bytes: new Uint8Array(await res.arrayBuffer()) };
+    const res = await sendRequest(
+      url,
+      {
+        method: 'GET',
+        credentials: 'omit',
+        timeout: deadline(opts.totalTimeoutMs, (ms) => `The download timed out after ${ms} ms`),
+        answerTimeout: deadline(opts.answerTimeoutMs, (ms) => `No answer after ${ms} ms`),
+      },
+      readOkBytes,
+    );
+    return { ok: true, status: res.status, bytes: res.body };
   } catch (e) {
-    const reason: unknown = controller.signal.aborted ? controller.signal.reason : e;
-    return { ok: false, error: reason instanceof Error ? reason.message : String(reason) };
-  } finally {
-    for (const timer of timers) clock.clearTimeout(timer);
+    return { ok: false, error: e instanceof Error ? e.message : String(e) };
   }
 }
 

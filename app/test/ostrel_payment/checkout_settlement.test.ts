@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import {
   decideNavigation,
@@ -20,25 +20,13 @@ import {
   waitForBackendVerdict,
   WebhookSettledRunner,
 } from '#/ostrel_payment/backend/checkout/settlement';
-import { systemPaymentClock } from '#/ostrel_payment/backend/config';
-import {
-  type JsonMap,
-  PaymentResult,
-  PaymentSession,
-  type PaymentState,
-} from '#/ostrel_payment/backend/models';
+import { type JsonMap, PaymentSession } from '#/ostrel_payment/backend/models';
 import { manualPokes, outcomeState } from '#test/ostrel_payment/outcome_state';
+import { statusAnswers, useFakePaymentClock } from '#test/support/payment_checkout';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const clock = systemPaymentClock;
-const result = (state: PaymentState, data: JsonMap = {}, message = 'm') =>
-  new PaymentResult(state, 'paypal', 'o1', message, data);
+const clock = useFakePaymentClock();
+// An answer without data is a read that failed, not a verdict.
+const result = statusAnswers('paypal', () => ({}));
 
 const pokes = manualPokes;
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { systemPaymentClock } from '#/ostrel_payment/backend/config';
 import {
@@ -21,15 +21,11 @@ import {
 } from '#/ostrel_payment/backend/gateways/stripe_runner';
 import { type GatewayOutcome, type JsonMap, PaymentSession } from '#/ostrel_payment/backend/models';
 import { outcomeState } from '#test/ostrel_payment/outcome_state';
+import { useFakePaymentClock } from '#test/support/payment_checkout';
 
 const ui = { mounted: true };
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakePaymentClock();
 
 const state = outcomeState;
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import {
   type HostedPageHost,
@@ -10,25 +10,12 @@ import {
   type PollingPageResult,
 } from '#/ostrel_payment/backend/checkout/polling_checkout';
 import { UNCONFIRMED_TEXT } from '#/ostrel_payment/backend/checkout/settlement';
-import { systemPaymentClock } from '#/ostrel_payment/backend/config';
-import {
-  type JsonMap,
-  PaymentResult,
-  PaymentSession,
-  type PaymentState,
-} from '#/ostrel_payment/backend/models';
+import { type JsonMap, type PaymentResult, PaymentSession } from '#/ostrel_payment/backend/models';
 import { manualPokes, outcomeState } from '#test/ostrel_payment/outcome_state';
+import { statusAnswers, useFakePaymentClock } from '#test/support/payment_checkout';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
-const clock = systemPaymentClock;
-const status = (state: PaymentState, data: JsonMap = { status: state }, message = 'm') =>
-  new PaymentResult(state, 'paystack', 'o1', message, data);
+const clock = useFakePaymentClock();
+const status = statusAnswers('paystack', (state) => ({ status: state }));
 
 const pokes = manualPokes;
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import { OstrelPaymentConfig } from '#/ostrel_payment/backend/config';
 import { type GatewayRunner } from '#/ostrel_payment/backend/gateways/gateway_runner';
@@ -11,6 +11,7 @@ import {
 } from '#/ostrel_payment/backend/models';
 import { SecurePaymentService } from '#/ostrel_payment/backend/secure_payment_service';
 import { FakeHttp, type Scripted } from '#test/ostrel_payment/fake_http';
+import { useFakePaymentClock } from '#test/support/payment_checkout';
 
 const created: Scripted = {
   status: 200,
@@ -62,12 +63,7 @@ const mounted = { mounted: true };
 const paths = (http: FakeHttp) =>
   http.requests.map((r) => `${r.method} ${new URL(r.url).pathname.split('/').pop()}`);
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+useFakePaymentClock();
 
 describe('SecurePaymentService.pay', () => {
   it('runs one payment at a time and frees busy when the first ends', async () => {

@@ -1,28 +1,14 @@
 // A real local backend for integration tests: its own process on a free port with an in-memory database.
-// The app's "#/" alias is not the backend's, so the backend cannot be imported here; it is started as a process.
+// The app's "#/" alias is not the backend's, so the backend is started as a process; only its import-free modules
+// are read here, through "#backend/".
 import { type ChildProcess, spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 
 import { config } from '#/config';
+import { type Fault } from '#backend/fault_kinds';
 
-export type FaultKind =
-  | 'status500'
-  | 'malformedJson'
-  | 'wrongType'
-  | 'slow'
-  | 'html500'
-  | 'successFalse'
-  | 'stallHead'
-  | 'stallBody'
-  | 'dropSocket';
-
-export interface LocalFault {
-  kind: FaultKind;
-  /** For "slow": how long the answer is held back. */
-  delayMs?: number;
-  /** How many requests the fault applies to; every request when absent. */
-  times?: number;
-}
+/** A fault the backend's switch injects into a route's next answers. */
+export type { FaultKind, Fault as LocalFault } from '#backend/fault_kinds';
 
 /** The sandbox secret the test backends run with: what the tools that read or change others' state need. */
 export const TEST_SANDBOX_SECRET = 'zelvane-sandbox-development-secret';
@@ -34,7 +20,7 @@ export interface LocalBackend {
   /** The access key and the sandbox secret, for the sandbox's test tools. */
   sandboxHeaders: Record<string, string>;
   /** `route` is the path below "/api/client/" (for example "user/fetchProfile"), or "*" for every route. */
-  setFault(route: string, fault: LocalFault): Promise<void>;
+  setFault(route: string, fault: Fault): Promise<void>;
   clearFaults(): Promise<void>;
   stop(): Promise<void>;
 }

@@ -1,10 +1,17 @@
-import { createServer } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Api } from '#/utils/api';
-import { apiRequest, type ApiResponse, LIST_ANSWER, readModel } from '#/utils/api_client';
+import {
+  apiRequest,
+  type ApiResponse,
+  LIST_ANSWER,
+  plainGet,
+  type PlainResponse,
+  readModel,
+} from '#/utils/api_client';
 import { Preference } from '#/utils/preference';
 import { captureDebugLog, freshStore, useLocalBackend } from '#test/support/session';
 
@@ -256,5 +263,67 @@ describe("readModel with a list answer's rule", () => {
   ])('%s', (_label, res, expected, lines) => {
     expect(readModel(res, readThings, LIST_ANSWER)).toEqual(expected);
     expect(logs).toEqual(lines);
+  });
+});
+
+describe('plainGet with both time-outs', () => {
+  let media: Server;
+  let mediaUrl: string;
+  const received: string[] = [];
+  const open: ServerResponse[] = [];
+
+  beforeAll(async () => {
+    media = createServer((req, res) => {
+      received.push(req.url ?? '');
+      open.push(res);
+      if (req.url === '/whole') res.writeHead(200).end('#EXTM3U');
+      else if (req.url === '/stalled-body') res.writeHead(200).write('#EXT');
+      // Anything else is never answered.
+    });
+    await new Promise<void>((resolve) => media.listen(0, '127.0.0.1', resolve));
+    mediaUrl = `http://127.0.0.1:${(media.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    for (const res of open.splice(0)) res.end();
+    media.closeAllConnections();
+    await new Promise((resolve) => media.close(resolve));
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, string, boolean, PlainResponse]>([
+    ['no status arrives', '/no-status', false, { ok: false, error: 'No answer after 1000 ms' }],
+    [
+      'the body stalls after the status',
+      '/stalled-body',
+      true,
+      { ok: false, error: 'The download timed out after 5000 ms' },
+    ],
+    [
+      'the whole answer arrives',
+      '/whole',
+      true,
+      { ok: true, status: 200, bytes: new TextEncoder().encode('#EXTM3U') },
+    ],
+  ])('%s', async (_label, path, statusComes, expected) => {
+    const realFetch = globalThis.fetch;
+    let statusArrived = false;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+      const res = await realFetch(...args);
+      statusArrived = true;
+      return res;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let settled: PlainResponse | undefined;
+    void plainGet(`${mediaUrl}${path}`, { answerTimeoutMs: 1000, totalTimeoutMs: 5000 }).then((res) => {
+      settled = res;
+    });
+    await vi.waitFor(() => expect(received).toContain(path), { interval: 5 });
+    if (statusComes) await vi.waitFor(() => expect(statusArrived).toBe(true), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(settled).toEqual(expected), { interval: 5 });
   });
 });

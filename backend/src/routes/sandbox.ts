@@ -3,7 +3,7 @@ import { type FastifyInstance } from 'fastify';
 import { sandboxSecretGuard } from '#/auth/sandbox_key';
 import { type BackendContext } from '#/context';
 import { PER_USER_TABLES } from '#/db/migrations';
-import { type Fault, FAULT_KINDS, type FaultKind } from '#/faults';
+import { type Fault, FAULT_KINDS, type FaultKind } from '#/fault_kinds';
 import { anyValue, body, text } from '#/routes/schemas';
 import { seedWalletHistory } from '#/seed/wallet_history';
 

@@ -45,19 +45,19 @@ export class CashfreeRunner implements GatewayRunner {
     );
     const env = session.checkoutString(['environment', 'env']);
     const environment: CashfreeEnvironment = env?.toLowerCase() === 'sandbox' ? 'SANDBOX' : 'PRODUCTION';
-    const latch = new OutcomeLatch(this.clock);
+    const latch = new OutcomeLatch(this.clock, 'Cashfree');
     try {
       const started = this.checkout().doPayment(
         { environment, orderId, paymentSessionId },
         {
           verify: () => latch.complete({ kind: 'completed' }),
-          error: () => latch.complete({ kind: 'failed', message: 'Payment failed' }),
-          closed: () => latch.complete({ kind: 'cancelled', message: 'Payment cancelled' }),
+          error: () => latch.end('failed'),
+          closed: () => latch.end('left'),
         },
       );
       latch.onSettled(() => started.clear());
     } catch {
-      latch.complete({ kind: 'failed', message: 'Could not open Cashfree checkout' });
+      latch.end('notOpened');
     }
     return latch.done;
   }

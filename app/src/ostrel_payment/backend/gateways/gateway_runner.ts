@@ -14,6 +14,21 @@ export interface GatewayRunner {
 /** The longest an SDK checkout may stay open without a word from its SDK before it counts as left. */
 export const CHECKOUT_BOUND_MS = 10 * 60_000;
 
+/** How an SDK checkout ended without a payment: the user left it, it failed, or it would not open. */
+export type UnpaidEnd = 'left' | 'failed' | 'notOpened';
+
+/** What an SDK checkout that ended without a payment reports; `gateway` names the checkout that would not open. */
+function unpaidOutcome(end: UnpaidEnd, gateway: string): GatewayOutcome {
+  switch (end) {
+    case 'left':
+      return { kind: 'cancelled', message: 'Payment cancelled' };
+    case 'failed':
+      return { kind: 'failed', message: 'Payment failed' };
+    case 'notOpened':
+      return { kind: 'failed', message: `Could not open ${gateway} checkout` };
+  }
+}
+
 /**
  * The one outcome of an SDK checkout: the first event decides, later ones are ignored. A checkout that is
  * closed, or that stays silent for the bound, ends as cancelled, so a payment can never wait forever.
@@ -27,15 +42,14 @@ export class OutcomeLatch {
 
   constructor(
     private readonly clock: PaymentClock,
+    /** The gateway's name as its checkout's messages give it. */
+    private readonly gateway: string,
     boundMs = CHECKOUT_BOUND_MS,
   ) {
     this.done = new Promise((resolve) => {
       this.resolve = resolve;
     });
-    this.timer = clock.setTimeout(
-      () => this.complete({ kind: 'cancelled', message: 'Payment cancelled' }),
-      boundMs,
-    );
+    this.timer = clock.setTimeout(() => this.end('left'), boundMs);
   }
 
   get isSettled(): boolean {
@@ -46,6 +60,11 @@ export class OutcomeLatch {
   onSettled(cleanup: () => void): void {
     if (this.settled) cleanup();
     else this.cleanups.push(cleanup);
+  }
+
+  /** Ends the checkout without a payment. */
+  end(how: UnpaidEnd): void {
+    this.complete(unpaidOutcome(how, this.gateway));
   }
 
   complete(outcome: GatewayOutcome): void {

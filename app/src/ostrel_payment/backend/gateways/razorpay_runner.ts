@@ -56,7 +56,7 @@ export class RazorpayRunner implements GatewayRunner {
     options.theme = { color: session.checkoutString(['themeColor']) ?? '#0CA72F' };
     options.retry = { enabled: true, max_count: 1 };
 
-    const latch = new OutcomeLatch(this.clock);
+    const latch = new OutcomeLatch(this.clock, 'Razorpay');
     try {
       const opened = this.checkout().open(options, {
         success: (r) =>
@@ -68,19 +68,14 @@ export class RazorpayRunner implements GatewayRunner {
               razorpay_signature: r.signature,
             },
           }),
-        error: (code) =>
-          latch.complete(
-            code === 2
-              ? { kind: 'cancelled', message: 'Payment cancelled' }
-              : { kind: 'failed', message: 'Payment failed' },
-          ),
+        error: (code) => latch.end(code === 2 ? 'left' : 'failed'),
         // A wallet chosen outside the checkout decides nothing; the checkout's own events or its closing do.
         externalWallet: () => undefined,
-        closed: () => latch.complete({ kind: 'cancelled', message: 'Payment cancelled' }),
+        closed: () => latch.end('left'),
       });
       latch.onSettled(() => opened.clear());
     } catch {
-      latch.complete({ kind: 'failed', message: 'Could not open Razorpay checkout' });
+      latch.end('notOpened');
     }
     return latch.done;
   }

@@ -76,7 +76,7 @@ export class StripeRunner implements GatewayRunner {
         : null,
       applePay: country && merchantIdentifier ? { merchantCountryCode: country } : null,
     };
-    const latch = new OutcomeLatch(this.clock);
+    const latch = new OutcomeLatch(this.clock, 'Stripe');
     const run = async () => {
       const sheet = this.sheet();
       latch.onSettled(() => sheet.dismiss());
@@ -89,13 +89,8 @@ export class StripeRunner implements GatewayRunner {
     run().then(
       () => latch.complete({ kind: 'completed' }),
       (e: unknown) => {
-        if (e instanceof StripeSheetError) {
-          latch.complete(
-            e.failureCode === 'Canceled'
-              ? { kind: 'cancelled', message: 'Payment cancelled' }
-              : { kind: 'failed', message: 'Payment failed' },
-          );
-        } else latch.complete({ kind: 'failed', message: 'Could not open Stripe checkout' });
+        if (!(e instanceof StripeSheetError)) latch.end('notOpened');
+        else latch.end(e.failureCode === 'Canceled' ? 'left' : 'failed');
       },
     );
     return latch.done;

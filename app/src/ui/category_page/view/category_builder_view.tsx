@@ -1,8 +1,8 @@
 import './category_builder_view.css';
 
-import { ArrowLeft } from 'lucide-react';
 import { useState } from 'react';
 
+import { BackTitleBar } from '#/custom_widget/back_title_bar';
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
@@ -13,7 +13,6 @@ import {
   ID_ON_GET_CATEGORY,
 } from '#/ui/category_page/controller/category_wise_controller';
 import { CategoryItemView } from '#/ui/category_page/widget/category_item_view';
-import { AppFontStyle } from '#/utils/app_font_style';
 
 function CategoryBody({ controller }: { controller: CategoryWiseController }) {
   useUpdate(controller, ID_ON_GET_CATEGORY);
@@ -41,19 +40,7 @@ export function CategoryBuilderView() {
   const [controller] = useState(() => container.find(CategoryWiseController));
   return (
     <div className="category-page" data-testid="category-page">
-      <header className="category-page__app-bar">
-        <button
-          type="button"
-          className="category-page__back"
-          aria-label="Back"
-          onClick={() => navigator.back()}
-        >
-          <ArrowLeft size={24} color="#FFFFFF" />
-        </button>
-        <h1 className="category-page__title" style={AppFontStyle.styleW600('#FFFFFF', 22)}>
-          {controller.categoryName}
-        </h1>
-      </header>
+      <BackTitleBar title={controller.categoryName} titleSize={22} onBack={() => navigator.back()} />
       <main className="category-page__body">
         <CategoryBody controller={controller} />
       </main>

@@ -1,8 +1,8 @@
 import './filter_view.css';
 
-import { ArrowLeft } from 'lucide-react';
 import { useEffect, useState } from 'react';
 
+import { BackTitleBar } from '#/custom_widget/back_title_bar';
 import { MasonryGrid } from '#/custom_widget/masonry_grid';
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
@@ -15,7 +15,6 @@ import { CategoryWiseGridShimmer } from '#/shimmer/category_wise_grid_shimmer';
 import { FilterController, ID_ON_GET_FILTER } from '#/ui/filter_page/controller/filter_controller';
 import { type FilterData } from '#/ui/filter_page/model/filter_wise_data_model';
 import { FilterItemView } from '#/ui/filter_page/widget/filter_item_view';
-import { AppFontStyle } from '#/utils/app_font_style';
 
 /** A tag of its own for each opening: the time in milliseconds, moved on past one that is taken. */
 function freeTag(): string {
@@ -26,11 +25,7 @@ function freeTag(): string {
 
 function FilterTitle({ controller }: { controller: FilterController }) {
   useUpdate(controller, ID_ON_GET_FILTER);
-  return (
-    <h1 className="filter-view__title" style={AppFontStyle.styleW600('#FFFFFF', 20)}>
-      {controller.headerTitle()}
-    </h1>
-  );
+  return <>{controller.headerTitle()}</>;
 }
 
 function FilterGrid({ videos }: { videos: readonly FilterData[] }) {
@@ -88,12 +83,7 @@ export function FilterView() {
 
   return (
     <div className="filter-view" data-testid="filter-view">
-      <header className="filter-view__app-bar">
-        <button type="button" className="filter-view__back" aria-label="Back" onClick={back}>
-          <ArrowLeft size={24} color="#FFFFFF" />
-        </button>
-        <FilterTitle controller={controller} />
-      </header>
+      <BackTitleBar title={<FilterTitle controller={controller} />} titleSize={20} onBack={back} />
       <main className="filter-view__body">
         <FilterBody controller={controller} />
       </main>

@@ -1,8 +1,8 @@
 import './filter_item_view.css';
 
 import { NetworkImageView } from '#/custom_widget/network_image_view';
+import { NewBadge } from '#/custom_widget/new_badge';
 import { clock } from '#/framework/clock';
-import { useTr } from '#/framework/translation';
 import { type FilterData } from '#/ui/filter_page/model/filter_wise_data_model';
 import { SeriesChips } from '#/ui/filter_page/widget/series_chips';
 import { openSeries } from '#/ui/home_page/widget/open_route';
@@ -20,7 +20,6 @@ export function showsNewBadge(releaseDate: Date | undefined, nowMs: number): boo
 
 /** One card of the filtered results; the whole card opens the series. */
 export function FilterItemView({ item }: { item: FilterData }) {
-  const t = useTr();
   const isNew = showsNewBadge(item.releaseDate?.date, clock.now());
   return (
     <button
@@ -31,11 +30,7 @@ export function FilterItemView({ item }: { item: FilterData }) {
     >
       <div className="filter-item__thumb">
         <NetworkImageView src={item.thumbnail ?? ''} className="filter-item__image" />
-        {isNew && (
-          <span className="filter-item__badge" data-testid="new-badge">
-            {t('newText')}
-          </span>
-        )}
+        {isNew && <NewBadge />}
       </div>
       <div className="filter-item__body">
         <p className="filter-item__name">{item.name ?? ''}</p>

@@ -42,8 +42,11 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 }
 
 export class LoginApi {
-  /** The device identity to send: the argument, the stored one, the device id, or a made-up one. */
-  static async resolveIdentity(given: string): Promise<string> {
+  /**
+   * The device identity to send: the argument, the stored one, the device id, or a made-up one; kept out of the
+   * log from here on. A failed device id lookup is logged with `logWhere` after its first words.
+   */
+  static async resolveIdentity(given: string, logWhere = ' in LoginApi'): Promise<string> {
     let identity = given.trim();
     if (identity === '') identity = Preference.identity.trim();
     if (identity === '') {
@@ -54,18 +57,22 @@ export class LoginApi {
           identity = deviceId;
         }
       } catch (e) {
-        Utils.showLog(`Error fetching device id in LoginApi: ${String(e)}`);
+        Utils.showLog(`Error fetching device id${logWhere}: ${String(e)}`);
       }
     }
     if (identity === '') {
       identity = `device_${clock.now()}`;
       await Preference.onSetIdentity(identity);
     }
+    registerSecret(identity);
     return identity;
   }
 
-  /** The push token to send: the argument, the stored one, the push service's, or else the identity. */
-  static async resolveFcmToken(given: string, identity: string): Promise<string> {
+  /**
+   * The push token to send: the argument, the stored one, the push service's, or else the identity; kept out of
+   * the log from here on. A failed push token request is logged with `logWhere` after its first words.
+   */
+  static async resolveFcmToken(given: string, identity: string, logWhere = ' in LoginApi'): Promise<string> {
     let token = given.trim();
     if (token === '') token = Preference.fcmToken.trim();
     if (token === '') {
@@ -77,13 +84,14 @@ export class LoginApi {
           token = fetched;
         }
       } catch (e) {
-        Utils.showLog(`Error fetching FCM token in LoginApi: ${String(e)}`);
+        Utils.showLog(`Error fetching FCM token${logWhere}: ${String(e)}`);
       }
     }
     if (token === '') {
       token = identity;
       await Preference.onSetFcmToken(token);
     }
+    registerSecret(token);
     return token;
   }
 
@@ -115,8 +123,6 @@ export class LoginApi {
     try {
       const identity = await LoginApi.resolveIdentity(args.identity);
       const fcmToken = await LoginApi.resolveFcmToken(args.fcmToken, identity);
-      registerSecret(identity);
-      registerSecret(fcmToken);
       if (args.idToken) registerSecret(args.idToken);
 
       const body = LoginApi.buildBody(args, identity, fcmToken);

@@ -32,7 +32,6 @@ import { registerSecret } from '#/utils/redact_secrets';
 import { Utils } from '#/utils/utils';
 
 export const OTP_COUNTDOWN_SECONDS = 30;
-const PUSH_TOKEN_TIMEOUT_MS = 3000;
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
@@ -48,19 +47,6 @@ function removeKeyboardFocus(): void {
   if (typeof document === 'undefined') return;
   const active = document.activeElement;
   if (active instanceof HTMLElement) active.blur();
-}
-
-/** The push token, or null when the service has none, fails or takes longer than 3 s. */
-async function pushTokenWithin(ms: number): Promise<string | null> {
-  let timer: ReturnType<typeof clock.setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = clock.setTimeout(() => reject(new Error('push token timed out')), ms);
-  });
-  try {
-    return await Promise.race([pushPort.get().getToken(), timeout]);
-  } finally {
-    if (timer !== undefined) clock.clearTimeout(timer);
-  }
 }
 
 /**
@@ -375,40 +361,8 @@ export class LoginPageController extends Controller {
   }
 
   async getValidIdentityAndFcmToken(): Promise<{ identity: string; fcmToken: string }> {
-    let identity = secret(Preference.identity.trim());
-    if (identity === '') {
-      try {
-        const deviceId = (await devicePort.get().deviceId()).trim();
-        if (deviceId !== '') {
-          identity = secret(deviceId);
-          await Preference.onSetIdentity(identity);
-        }
-      } catch (e) {
-        Utils.showLog(`Error fetching device id: ${errorText(e)}`);
-      }
-    }
-    if (identity === '') {
-      identity = secret(`device_${clock.now()}`);
-      await Preference.onSetIdentity(identity);
-    }
-
-    let fcmToken = secret(Preference.fcmToken.trim());
-    if (fcmToken === '') {
-      try {
-        const token = (await pushTokenWithin(PUSH_TOKEN_TIMEOUT_MS))?.trim() ?? '';
-        if (token !== '') {
-          fcmToken = secret(token);
-          await Preference.onSetFcmToken(fcmToken);
-        }
-      } catch (e) {
-        Utils.showLog(`Error fetching FCM token: ${errorText(e)}`);
-      }
-    }
-    if (fcmToken === '') {
-      fcmToken = identity;
-      await Preference.onSetFcmToken(fcmToken);
-    }
-    return { identity, fcmToken };
+    const identity = await LoginApi.resolveIdentity('', '');
+    return { identity, fcmToken: await LoginApi.resolveFcmToken('', identity, '') };
   }
 
   // ---- Google ----
@@ -515,12 +469,9 @@ export class LoginPageController extends Controller {
           user.name = profile.displayName;
           user.profilePic = profile.avatarUrl;
         }
-        await Preference.shared.setString(StoredKey.userData, JSON.stringify(user ? user.toJson() : null));
         await Preference.shared.setString(StoredKey.name, profile.displayName);
         await Preference.shared.setString(StoredKey.profilePic, profile.avatarUrl);
-        await Preference.onSetSessionToken(answer.token ?? '');
-        await Preference.onSetUserID(user?.id ?? '');
-        await Preference.onIsLogin(true);
+        await this.storeLogin(answer);
         await this._checkAndMarkNewUser(answer);
         offAllNamed(Routes.shell);
         Utils.showLog(`message UserID :: ${Preference.userId}`);
