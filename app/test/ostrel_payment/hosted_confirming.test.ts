@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 import {
   type HostedPageHost,
   PollingHostedRunner,
   type PollingPageResult,
 } from '#/ostrel_payment/backend/checkout/polling_checkout';
-import { systemPaymentClock } from '#/ostrel_payment/backend/config';
-import { type GatewayOutcome, PaymentResult, PaymentSession } from '#/ostrel_payment/backend/models';
+import { type GatewayOutcome, PaymentSession } from '#/ostrel_payment/backend/models';
 import { outcomeState } from '#test/ostrel_payment/outcome_state';
+import { statusAnswers, useFakePaymentClock } from '#test/support/payment_checkout';
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+const clock = useFakePaymentClock();
+const status = statusAnswers('flutterwave', (state) => ({ status: state }));
 
 /** A page host that ends the page as told and records what it was asked to show after it. */
 function hostEnding(result: PollingPageResult) {
@@ -36,9 +32,9 @@ const session = new PaymentSession(
 function runner(host: HostedPageHost, state: 'success' | 'pending', confirmOnReturn = false) {
   return new PollingHostedRunner({
     label: 'Flutterwave',
-    clock: systemPaymentClock,
+    clock,
     host: () => host,
-    statusCheck: () => Promise.resolve(new PaymentResult(state, 'flutterwave', 'o1', 'm', { status: state })),
+    statusCheck: () => Promise.resolve(status(state)),
     ownHosts: () => new Set(['zelvane.com']),
     paymentBaseUrl: 'https://api.example',
     confirmOnReturn,
