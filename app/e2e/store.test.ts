@@ -9,7 +9,7 @@ import {
   gatewayTile,
   openGatewaySheet,
   openProfile,
-  storeBalance as balance,
+  storeBalance,
 } from './support/store';
 
 const money = (n: number) => `₹ ${n.toFixed(2)}`;
@@ -54,13 +54,14 @@ test.describe('the store', () => {
   test('a coin plan paid through Razorpay raises the balance by its coins and bonus', async ({ page }) => {
     const plan = await openGatewaySheet(page);
     const before = await backendCoins(page);
-    await expect(balance(page)).toHaveText(String(before));
+    await expect(storeBalance(page)).toHaveText(String(before));
     const sheet = page.getByTestId('payment-gateway-sheet');
     await expect(sheet.getByTestId('payment-gateway-tile')).toHaveText([
       'Payer Max',
       'Razor Pay',
       'Stripe',
       'Cash Free',
+      'NOWPayments',
       'Flutter Wave',
       'Pay Pal',
       'Pay Stack',
@@ -97,7 +98,7 @@ test.describe('the store', () => {
       await gatewayTile(page, 'Razor Pay').click();
       await page.getByTestId('sandbox-checkout').getByRole('button', { name: button }).click();
       await expect(page.getByRole('status')).toContainText(notice);
-      await expect(balance(page)).toHaveText(String(before));
+      await expect(storeBalance(page)).toHaveText(String(before));
       expect(await backendCoins(page)).toBe(before);
     });
   }

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { type RunningBackend } from '#/server';
 
-import { startTestBackend, TEST_KEY } from './support/start';
+import { SANDBOX_HEADERS, startTestBackend, TEST_KEY } from './support/start';
 import { newTestUser, type TestUser as User } from './support/users';
 
 type Json = Record<string, unknown>;
@@ -256,6 +256,101 @@ describe('webhook gateways', () => {
     expect((await settle(user, failed, 'fail')).json.state).toBe('failed');
     expect((await settle(user, failed, 'pay')).json.state).toBe('failed');
     expect(coins(user)).toBe(0);
+  });
+});
+
+describe('crypto payments', () => {
+  const cryptoOrder = async (user: User) => {
+    const made = await create(user, { gateway: 'nowpayments', planType: 'COIN', planId });
+    return { orderId: dataOf(made).orderId as string, checkout: checkoutOf(made) };
+  };
+  const move = (orderId: string, to: string, headers: Record<string, string> = SANDBOX_HEADERS) =>
+    call('POST', '/sandbox/payment/crypto/status', null, { orderId, status: to }, headers);
+  const read = async (user: User, orderId: string) => {
+    const d = dataOf(await status(user, orderId, 'nowpayments'));
+    return [d.status, d.providerStatus];
+  };
+
+  it('asks for an exact amount to an address of the order, with the network and expiry', async () => {
+    const user = newUser();
+    const { orderId, checkout } = await cryptoOrder(user);
+    const row = backend.ctx.db
+      .prepare('SELECT amount, created_at, provider_payment_id FROM orders WHERE id = ?')
+      .get(orderId) as { amount: number; created_at: string; provider_payment_id: string };
+    expect(checkout).toMatchObject({
+      type: 'crypto',
+      payCurrency: 'usdttrc20',
+      network: 'Tron (TRC20)',
+      paymentId: row.provider_payment_id,
+      expiresAt: new Date(Date.parse(row.created_at) + 20 * 60_000).toISOString(),
+    });
+    expect(checkout.payAddress).toMatch(/^T[1-9A-HJ-NP-Za-km-z]{33}$/);
+    // Text with all six decimals, never rounded down below the price.
+    expect(checkout.payAmount).toMatch(/^\d+\.\d{6}$/);
+    expect(Number(checkout.payAmount) * 85).toBeGreaterThanOrEqual(row.amount);
+    expect(Number(checkout.payAmount) * 85).toBeLessThan(row.amount + 0.001);
+    // The same order reads the same details; another order has its own address.
+    expect(await read(user, orderId)).toEqual(['created', 'waiting']);
+    expect((await cryptoOrder(user)).checkout.payAddress).not.toBe(checkout.payAddress);
+  });
+
+  it('credits once when the transfer goes waiting, confirming, finished', async () => {
+    const user = newUser();
+    const { orderId } = await cryptoOrder(user);
+    expect((await move(orderId, 'confirming')).json).toMatchObject({ state: 'pending' });
+    expect(await read(user, orderId)).toEqual(['pending', 'confirming']);
+    expect(coins(user)).toBe(0);
+    expect((await move(orderId, 'finished')).json).toMatchObject({ state: 'success' });
+    expect(await read(user, orderId)).toEqual(['success', 'finished']);
+    const again = await move(orderId, 'finished');
+    expect(again.status).toBe(409);
+    expect((await move(orderId, 'expired')).status).toBe(409);
+    expect(dataOf(await confirm(user, { orderId, gateway: 'nowpayments' })).status).toBe('success');
+    expect(coins(user)).toBe(planCoins());
+    expect(credits(orderId)).toBe(1);
+  });
+
+  it.each(['expired', 'failed', 'refunded'])(
+    'a payment the gateway reports %s fails the order',
+    async (to) => {
+      const user = newUser();
+      const { orderId } = await cryptoOrder(user);
+      await move(orderId, 'partially_paid');
+      expect((await move(orderId, to)).json).toMatchObject({ state: 'failed' });
+      expect(await read(user, orderId)).toEqual(['failed', to]);
+      expect((await move(orderId, 'finished')).status).toBe(409);
+      expect(coins(user)).toBe(0);
+    },
+  );
+
+  it('expires an unpaid payment once its time is up, but not one whose transfer is on its way', async () => {
+    const user = newUser();
+    const unpaid = await cryptoOrder(user);
+    const travelling = await cryptoOrder(user);
+    await move(travelling.orderId, 'confirming');
+    const past = new Date(Date.now() - 21 * 60_000).toISOString();
+    backend.ctx.db
+      .prepare('UPDATE orders SET created_at = ? WHERE id IN (?, ?)')
+      .run(past, unpaid.orderId, travelling.orderId);
+    expect(await read(user, unpaid.orderId)).toEqual(['failed', 'expired']);
+    expect(await read(user, travelling.orderId)).toEqual(['pending', 'confirming']);
+    await move(travelling.orderId, 'finished');
+    expect(coins(user)).toBe(planCoins());
+  });
+
+  it('keeps the order to its owner and the tool to the sandbox secret', async () => {
+    const owner = newUser();
+    const { orderId } = await cryptoOrder(owner);
+    const thief = newUser();
+    expect((await status(thief, orderId, 'nowpayments')).status).toBe(404);
+    expect((await confirm(thief, { orderId, gateway: 'nowpayments' })).status).toBe(404);
+    expect((await move(orderId, 'finished', { 'x-sandbox-secret': 'guess' })).status).toBe(403);
+    expect((await move(orderId, 'finished', {})).status).toBe(403);
+    expect((await move(orderId, 'paid')).status).toBe(400);
+    const card = await create(owner, { gateway: 'stripe', planType: 'COIN', planId });
+    expect((await move(dataOf(card).orderId as string, 'finished')).status).toBe(404);
+    expect(coins(owner)).toBe(0);
+    expect(await read(owner, orderId)).toEqual(['created', 'waiting']);
   });
 });
 

@@ -164,7 +164,7 @@ describe('settings, texts and store', () => {
     db.prepare('SELECT data FROM settings WHERE id = 1').pluck().get() as string,
   ) as Record<string, unknown>;
 
-  it('starts with the gateways of in-app checkout sheets and hosted pages switched on, on Android only', () => {
+  it('starts with only the gateways the app pays through switched on, on Android', () => {
     const switches = Object.entries(setting).filter(([k]) => /Switch$|Enabled$/.test(k));
     expect(switches.length).toBe(16);
     expect(switches.filter(([, v]) => v !== false).map(([k]) => k)).toEqual([
@@ -174,6 +174,7 @@ describe('settings, texts and store', () => {
       'paypalAndroidEnabled',
       'paystackAndroidEnabled',
       'cashfreeAndroidEnabled',
+      'nowPaymentAndroidEnabled',
       'payerMaxAndroidEnabled',
     ]);
   });

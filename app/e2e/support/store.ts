@@ -11,7 +11,6 @@ export interface Plan {
   offerPrice: number;
 }
 
-/** Signs a new guest in and opens the profile tab. */
 export async function openProfile(page: Page): Promise<void> {
   await signInAsGuest(page);
   await dismissCheckIn(page);
@@ -19,7 +18,6 @@ export async function openProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('profile-page')).toBeVisible();
 }
 
-/** The coin plans as the backend offers them to the signed-in user. */
 export async function backendPlans(page: Page): Promise<Plan[]> {
   const { userId, headers } = await signedInUser(page);
   const answer = await backendCall<{ data: Plan[] }>(
@@ -32,7 +30,7 @@ export async function backendPlans(page: Page): Promise<Plan[]> {
   return answer.data;
 }
 
-/** The signed-in user's coins in the backend's books. */
+/** The signed-in user's coins as the backend counts them. */
 export async function backendCoins(page: Page): Promise<number> {
   const { userId, headers } = await signedInUser(page);
   const answer = await backendCall<{ user: { coin: number } }>(
@@ -57,18 +55,24 @@ export async function openGatewaySheet(page: Page): Promise<Plan> {
   return plan!;
 }
 
+/** The store's balance. */
 export const storeBalance = (page: Page) => page.getByTestId('store-balance-value');
 
+/**
+ * The balance the store shows; the coin-credit push may take the user to the profile tab meanwhile, and the
+ * store then opens again from there.
+ */
+export async function shownStoreBalance(page: Page): Promise<string | null> {
+  if (await page.getByTestId('store-page').isVisible()) return storeBalance(page).textContent();
+  if (await page.getByTestId('vip-banner').isVisible()) await page.getByTestId('vip-banner').click();
+  return null;
+}
+
+/** The gateway sheet's tile of one gateway, by its shown name. */
 export const gatewayTile = (page: Page, name: string) =>
   page.getByTestId('payment-gateway-tile').filter({ hasText: name });
 
-/** The store's balance once it reads the given coins; a coin-credit push may have moved the user to the profile. */
+/** Waits until the store shows the given balance. */
 export async function expectStoreBalance(page: Page, coins: number): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await page.getByTestId('store-page').isVisible()) return storeBalance(page).textContent();
-      if (await page.getByTestId('vip-banner').isVisible()) await page.getByTestId('vip-banner').click();
-      return null;
-    })
-    .toBe(String(coins));
+  await expect.poll(() => shownStoreBalance(page)).toBe(String(coins));
 }

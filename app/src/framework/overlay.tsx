@@ -18,10 +18,11 @@ interface OverlayRecord {
   routeKey: number | null;
   dismissible: boolean;
   canPop: boolean;
+  /** Takes the back press instead of closing, for an overlay that decides how it ends. */
+  onBack: (() => void) | undefined;
   barrierColor: string | undefined;
+  /** A sheet up to the top of the screen; a dialog over the whole screen, as a page of its own. */
   fullHeight: boolean;
-  /** A dialog that covers the whole screen, a page of its own (a checkout). */
-  fullScreen: boolean;
   /** The name read out for an overlay with no heading of its own. */
   label: (() => string) | undefined;
 }
@@ -41,9 +42,9 @@ function open<T>(
   opts: {
     dismissible: boolean;
     canPop: boolean;
+    onBack?: () => void;
     barrierColor?: string;
     fullHeight?: boolean;
-    fullScreen?: boolean;
     label?: () => string;
   },
 ): Promise<T | undefined> {
@@ -63,9 +64,9 @@ function open<T>(
       routeKey: topRouteKey(),
       dismissible: opts.dismissible,
       canPop: opts.canPop,
+      onBack: opts.onBack,
       barrierColor: opts.barrierColor,
       fullHeight: opts.fullHeight ?? false,
-      fullScreen: opts.fullScreen ?? false,
       label: opts.label,
     };
     overlays.set([...overlays.value, record]);
@@ -86,12 +87,16 @@ function topShown(kind?: OverlayKind): OverlayRecord | undefined {
   return list[list.length - 1];
 }
 
-/** A dialog centred on a dim barrier. Resolves with the result given to `close`, undefined when dismissed. */
+/**
+ * A dialog centred on a dim barrier. Resolves with the result given to `close`, undefined when dismissed.
+ * `onBack` runs on a back press in place of closing it.
+ */
 export function showDialog<T>(
   build: (close: (result?: T) => void) => ReactNode,
   opts?: {
     barrierDismissible?: boolean;
     canPop?: boolean;
+    onBack?: () => void;
     barrierColor?: string;
     fullScreen?: boolean;
     label?: () => string;
@@ -100,8 +105,9 @@ export function showDialog<T>(
   return open('dialog', build, {
     dismissible: opts?.barrierDismissible ?? true,
     canPop: opts?.canPop ?? true,
+    onBack: opts?.onBack,
+    fullHeight: opts?.fullScreen,
     barrierColor: opts?.barrierColor,
-    fullScreen: opts?.fullScreen,
     label: opts?.label,
   });
 }
@@ -143,7 +149,8 @@ export function closeAllOverlays(): void {
 export function handleOverlayBack(): boolean {
   const top = topShown();
   if (!top) return false;
-  if (top.canPop) top.close(undefined);
+  if (top.onBack) top.onBack();
+  else if (top.canPop) top.close(undefined);
   return true;
 }
 
@@ -199,14 +206,8 @@ function DialogLayer({ record, hidden }: { record: OverlayRecord; hidden: boolea
           if (record.dismissible) record.close(undefined);
         }}
       />
-      <div className={record.fullScreen ? 'zv-dialog-frame zv-dialog-frame--full' : 'zv-dialog-frame'}>
-        <div
-          ref={frameRef}
-          className={record.fullScreen ? 'zv-dialog zv-dialog--full' : 'zv-dialog'}
-          role="dialog"
-          aria-modal="true"
-          {...name}
-        >
+      <div className={record.fullHeight ? 'zv-dialog-frame zv-dialog-frame--full' : 'zv-dialog-frame'}>
+        <div ref={frameRef} className="zv-dialog" role="dialog" aria-modal="true" {...name}>
           <OverlayContent record={record} />
         </div>
       </div>

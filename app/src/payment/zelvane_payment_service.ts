@@ -12,6 +12,7 @@ import { type PaymentGateway, type PaymentResult } from '#/ostrel_payment/backen
 import { SecurePaymentService } from '#/ostrel_payment/backend/secure_payment_service';
 import { AdaptedCashfreeRunner } from '#/payment/cashfree/adapted_cashfree_runner';
 import { PaymentHttpClient } from '#/payment/common_payment/payment_http_client';
+import { type CryptoPageHost, NowPaymentsRunner } from '#/payment/crypto/now_payments_runner';
 import { appPaymentClock, zelvaneHosts } from '#/payment/hosted_checkout/zelvane_hosts';
 import { AdaptedStripeRunner } from '#/payment/stripe/adapted_stripe_runner';
 import { cashfreeCheckoutPort } from '#/platform/cashfree_checkout';
@@ -24,6 +25,13 @@ import { Utils } from '#/utils/utils';
 // The payment library and the gateways' runners: loaded with the first payment, off the first screen.
 
 const paymentClock = appPaymentClock;
+// The crypto page and its QR code load with the first crypto payment.
+const cryptoPage: CryptoPageHost = {
+  open: async (session) => {
+    const { DialogCryptoPageHost } = await import('#/payment/crypto/crypto_payment_page');
+    return new DialogCryptoPageHost().open(session);
+  },
+};
 
 /** What the app's payment entry gives the library: its backend, its realtime socket and its memories. */
 export interface PaymentWiring {
@@ -95,5 +103,17 @@ function runners(app: PaymentWiring): Map<PaymentGateway, GatewayRunner> {
     ['paystack', hosted('paystack', 'Paystack')],
     ['flutterwave', hosted('flutterwave', 'Flutterwave')],
     ['payerMax', hosted('payerMax', 'PayerMax', { returnUrlFallback: () => 'zelvane://open' })],
+    [
+      'nowPayments',
+      new NowPaymentsRunner({
+        hosted: hosted('nowPayments', 'Crypto payment'),
+        page: () => cryptoPage,
+        checkStatus: statusFor('nowPayments'),
+        rememberProviderPaymentId: (orderId, id) => app.rememberProviderPaymentId(orderId, id),
+        pokesFor: pokes,
+        clock: paymentClock,
+        log: (line) => Utils.showLog(line),
+      }),
+    ],
   ]);
 }

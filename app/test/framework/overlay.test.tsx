@@ -106,6 +106,30 @@ describe.each(kinds)('$kind', ({ show }) => {
   });
 });
 
+describe('a dialog with its own back action', () => {
+  it('runs it on back instead of closing, and closes when it says so', async () => {
+    withPages();
+    act(() => void navigator.toNamed('/b'));
+    let backs = 0;
+    let result!: Promise<string | undefined>;
+    act(() => {
+      result = showDialog<string>(() => <p>own back</p>, {
+        onBack: () => {
+          backs += 1;
+          if (backs > 1) closeDialog('ended');
+        },
+      });
+    });
+    act(() => void navigator.handleBack());
+    expect(screen.getByText('own back')).toBeTruthy();
+    expect(navigator.currentRoute).toBe('/b');
+    act(() => void navigator.handleBack());
+    await expect(result).resolves.toBe('ended');
+    expect(backs).toBe(2);
+    expect(navigator.currentRoute).toBe('/b');
+  });
+});
+
 describe('the name an overlay is read out by', () => {
   it.each([
     {

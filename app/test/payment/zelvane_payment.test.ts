@@ -46,7 +46,7 @@ interface Calls {
   failure: PaymentResult[];
 }
 
-function pay(gateway: 'razorpay' | 'stripe' | 'cashfree' | 'nowPayments', extra?: Record<string, unknown>) {
+function pay(gateway: 'razorpay' | 'stripe' | 'cashfree', extra?: Record<string, unknown>) {
   const calls: Calls = { success: [], pending: [], failure: [] };
   const result = ZelvanePayment.pay({
     gateway,
@@ -107,12 +107,8 @@ describe('ZelvanePayment against the local backend', () => {
     expect(await balance(token)).toBe(0);
   });
 
-  it('refuses a gateway without a runner and credential keys before anything is sent', async () => {
+  it('refuses credential keys before anything is sent', async () => {
     await signInGuest('pay-refuse');
-    expect(await pay('nowPayments').result).toMatchObject({
-      state: 'failed',
-      message: 'nowpayments is not supported.',
-    });
     await expect(pay('razorpay', { apiKey: 'x' }).result).rejects.toThrow(
       'Credentials must never be sent from the app. Keep them on the backend.',
     );

@@ -520,4 +520,7 @@ CREATE INDEX sessions_user_created ON sessions (user_id, created_at);
   },
   { version: 4, sql: paymentOrderBook },
   { version: 5, sql: adTaskRewards },
+  // The crypto gateway's own word on a payment (waiting, confirming, finished, expired...), as its webhook
+  // last reported it; the order's status stays the backend's verdict.
+  { version: 6, sql: 'ALTER TABLE orders ADD COLUMN provider_status TEXT;' },
 ];

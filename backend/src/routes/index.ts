@@ -23,6 +23,7 @@ import { registerUserDeleteRoutes } from '#/routes/user_delete';
 import { registerUserVideoListRoutes } from '#/routes/user_video_list';
 import { registerWatchHistoryRoutes } from '#/routes/watch_history';
 import { registerAdsSandbox } from '#/sandbox/ads';
+import { registerCryptoGatewaySandbox } from '#/sandbox/crypto_gateway';
 import { registerIdentitySandbox } from '#/sandbox/identity';
 import { registerPaymentGatewaySandbox } from '#/sandbox/payment_gateways';
 import { registerPushSandboxRoutes } from '#/sandbox/push';
@@ -57,6 +58,7 @@ export function registerRoutes(app: FastifyInstance, ctx: BackendContext): void 
   registerWalletSandbox(app, ctx);
   registerPaymentRoutes(app, ctx);
   registerPaymentGatewaySandbox(app, ctx);
+  registerCryptoGatewaySandbox(app, ctx);
 }
 
 function countSeries(ctx: BackendContext): number {

@@ -16,6 +16,12 @@ import {
   settleIfGatewayPaid,
   settleOrder,
 } from '#/routes/payment_orders';
+import {
+  CRYPTO_GATEWAY,
+  cryptoCheckoutOf,
+  cryptoStatusOf,
+  currentCryptoOrder,
+} from '#/sandbox/crypto_gateway';
 import { hostedCheckoutOf, returnOriginFor } from '#/sandbox/hosted_gateways';
 
 const MAX_KEY_LENGTH = 200;
@@ -72,6 +78,9 @@ function ownOrder(
   return order;
 }
 
+const checkoutFor = (order: OrderRow) =>
+  order.gateway === CRYPTO_GATEWAY ? { ...checkoutOf(order), ...cryptoCheckoutOf(order) } : checkoutOf(order);
+
 /** The creation answer: the order and what its gateway's checkout needs, a hosted page with its return URL. */
 function createdAnswer(ctx: BackendContext, req: FastifyRequest, order: OrderRow) {
   const hosted = hostedCheckoutOf(ctx, order, returnOriginFor(req));
@@ -80,7 +89,7 @@ function createdAnswer(ctx: BackendContext, req: FastifyRequest, order: OrderRow
     message: 'Order created.',
     data: {
       ...orderAnswer(order),
-      checkout: { ...checkoutOf(order), ...hosted?.checkout },
+      checkout: { ...checkoutFor(order), ...hosted?.checkout },
       ...(hosted ? { returnUrl: hosted.returnUrl } : {}),
     },
   };
@@ -89,7 +98,10 @@ function createdAnswer(ctx: BackendContext, req: FastifyRequest, order: OrderRow
 const statusAnswer = (order: OrderRow, message?: string) => ({
   status: true,
   message: message ?? `Payment ${order.status}.`,
-  data: orderAnswer(order),
+  data: {
+    ...orderAnswer(order),
+    ...(order.gateway === CRYPTO_GATEWAY ? { providerStatus: cryptoStatusOf(order) } : {}),
+  },
 });
 
 /** Orders, their proofs and their verdicts. Prices and coins come from the plan in the database only. */
@@ -129,8 +141,9 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
     if (userId === null) return reply;
     const body = req.body;
     if (!isObject(body)) return refuse(reply, 400, 'A JSON object is required.');
-    let order = ownOrder(ctx, reply, userId, body.orderId, body.gateway);
-    if (!order) return reply;
+    const own = ownOrder(ctx, reply, userId, body.orderId, body.gateway);
+    if (!own) return reply;
+    let order = currentCryptoOrder(ctx, own);
     if (order.status === 'success' || order.status === 'failed' || order.status === 'cancelled')
       return statusAnswer(order);
     if (CONFIRM_GATEWAYS.has(order.gateway)) {
@@ -153,6 +166,6 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
     const order = ownOrder(ctx, reply, userId, query.orderId, query.gateway);
     if (!order) return reply;
     // A provider payment id from the client is only a hint: the order's own, bound at creation, decides.
-    return statusAnswer(settleIfGatewayPaid(ctx, order));
+    return statusAnswer(settleIfGatewayPaid(ctx, currentCryptoOrder(ctx, order)));
   });
 }

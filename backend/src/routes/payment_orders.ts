@@ -26,6 +26,7 @@ export interface OrderRow {
   proof: string | null;
   credited_at: string | null;
   created_at: string;
+  provider_status: string | null;
 }
 
 /** Every gateway id the backend knows. */

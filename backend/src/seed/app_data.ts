@@ -16,7 +16,7 @@ export const SETTINGS = {
   paystackIosEnabled: false,
   cashfreeAndroidEnabled: true,
   cashfreeIosEnabled: false,
-  nowPaymentAndroidEnabled: false,
+  nowPaymentAndroidEnabled: true,
   nowPaymentIosEnabled: false,
   payerMaxAndroidEnabled: true,
   payerMaxIosEnabled: false,

@@ -1,3 +1,4 @@
+import { Rx } from '#/framework/rx';
 import { type PokeStream } from '#/ostrel_payment/backend/checkout/settlement';
 import { type PaymentClock, type TimerHandle } from '#/ostrel_payment/backend/config';
 import {
@@ -205,11 +206,11 @@ export interface CryptoPageState {
 const FIRST_CHECK_MS = 2_000;
 export const CRYPTO_POLL_MS = 6_000;
 
-/** The crypto page's checks, countdown and stages; the view shows `state` and calls `close`. */
+/** The crypto page's checks, countdown and stages; the view shows `view` and calls `close`. */
 export class CryptoPaymentSession {
   readonly done: Promise<CryptoPageResult>;
+  readonly view: Rx<CryptoPageState>;
   private resolve!: (r: CryptoPageResult) => void;
-  private current: CryptoPageState;
   private finished = false;
   private polling = false;
   private pollAgain = false;
@@ -226,16 +227,15 @@ export class CryptoPaymentSession {
     private readonly pokes: PokeStream | null,
     private readonly clock: PaymentClock,
     private readonly log: (line: string) => void,
-    private readonly onChange: (state: CryptoPageState) => void = () => undefined,
   ) {
     this.done = new Promise((resolve) => {
       this.resolve = resolve;
     });
-    this.current = { stage: 'waiting', remainingMs: this.remaining(), deadEnd: false };
+    this.view = new Rx<CryptoPageState>({ stage: 'waiting', remainingMs: this.remaining(), deadEnd: false });
   }
 
   get state(): CryptoPageState {
-    return this.current;
+    return this.view.value;
   }
 
   start(): void {
@@ -252,7 +252,7 @@ export class CryptoPaymentSession {
   }
 
   close(): void {
-    const { stage, deadEnd } = this.current;
+    const { stage, deadEnd } = this.state;
     if (deadEnd || isTerminalStage(stage)) {
       this.finish({ end: 'deadEnd', stage, message: CRYPTO_STAGES[stage].explanation });
     } else this.finish({ end: 'closed', stage });
@@ -275,14 +275,15 @@ export class CryptoPaymentSession {
   }
 
   private set(next: Partial<CryptoPageState>): void {
-    this.current = { ...this.current, ...next };
-    this.onChange(this.current);
+    const current = this.view.value;
+    if (Object.entries(next).every(([k, v]) => current[k as keyof CryptoPageState] === v)) return;
+    this.view.set({ ...current, ...next });
   }
 
   private onTick(): void {
     if (this.finished) return;
     this.set({ remainingMs: this.remaining() });
-    if (this.current.remainingMs === 0 && !this.expiryHandled && !this.current.deadEnd) {
+    if (this.state.remainingMs === 0 && !this.expiryHandled && !this.state.deadEnd) {
       this.expiryHandled = true;
       void this.handleExpiry();
     }
@@ -290,7 +291,7 @@ export class CryptoPaymentSession {
 
   private async handleExpiry(): Promise<void> {
     await this.poll(true);
-    if (this.finished || this.current.deadEnd || hasFundsInFlight(this.current.stage)) return;
+    if (this.finished || this.state.deadEnd || hasFundsInFlight(this.state.stage)) return;
     this.clock.clearTimeout(this.regular);
     this.set({ stage: 'expired', deadEnd: true });
   }
@@ -302,7 +303,7 @@ export class CryptoPaymentSession {
   }
 
   private async poll(force = false): Promise<void> {
-    if (this.polling || this.finished || (this.current.deadEnd && !force)) return;
+    if (this.polling || this.finished || (this.state.deadEnd && !force)) return;
     this.polling = true;
     try {
       const result = await this.check();
@@ -312,7 +313,7 @@ export class CryptoPaymentSession {
     } finally {
       this.polling = false;
     }
-    if (this.pollAgain && !this.finished && !this.current.deadEnd) {
+    if (this.pollAgain && !this.finished && !this.state.deadEnd) {
       this.pollAgain = false;
       await this.poll();
     }
