@@ -55,8 +55,22 @@ function precompress(): Plugin {
   };
 }
 
+/** The dev server answers the checkout return and cancel addresses with the return page, as the backend does. */
+function checkoutReturnPage(): Plugin {
+  return {
+    name: 'zelvane-checkout-return',
+    configureServer(server) {
+      server.middlewares.use((req, _res, next) => {
+        const m = /^\/checkout\/(?:return|cancel)(\?.*)?$/.exec(req.url ?? '');
+        if (m) req.url = `/checkout/return.html${m[1] ?? ''}`;
+        next();
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), precompress(), checkoutReturnPage()],
   resolve: { alias: { '#': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -5,9 +5,10 @@ import { backendCall } from './support/sandbox';
 import {
   backendCoins,
   backendPlans,
+  expectStoreBalance,
+  gatewayTile,
   openGatewaySheet,
   openProfile,
-  shownStoreBalance,
   storeBalance,
 } from './support/store';
 
@@ -56,10 +57,14 @@ test.describe('the store', () => {
     await expect(storeBalance(page)).toHaveText(String(before));
     const sheet = page.getByTestId('payment-gateway-sheet');
     await expect(sheet.getByTestId('payment-gateway-tile')).toHaveText([
+      'Payer Max',
       'Razor Pay',
       'Stripe',
       'Cash Free',
       'NOWPayments',
+      'Flutter Wave',
+      'Pay Pal',
+      'Pay Stack',
     ]);
     await expect(sheet.getByTestId('payment-plan-summary')).toContainText(money(plan.offerPrice));
     await screenshot(page, 'payment-gateway-sheet');
@@ -69,7 +74,7 @@ test.describe('the store', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && r.url().includes('/api/client/payment/create')) creates.push(r.url());
     });
-    await sheet.getByTestId('payment-gateway-tile').first().dblclick();
+    await gatewayTile(page, 'Razor Pay').dblclick();
     const checkout = page.getByTestId('sandbox-checkout');
     await expect(checkout).toBeVisible();
     await screenshot(page, 'razorpay-checkout');
@@ -77,7 +82,7 @@ test.describe('the store', () => {
 
     const after = before + plan.coin + plan.bonusCoin;
     await expect(page.getByRole('status')).toHaveText('Payment Successfully');
-    await expect.poll(() => shownStoreBalance(page)).toBe(String(after));
+    await expectStoreBalance(page, after);
     expect(creates).toHaveLength(1);
     expect(await backendCoins(page)).toBe(after);
     await expect.poll(() => storedValue(page, 'USER_COIN')).toBe(after);
@@ -90,7 +95,7 @@ test.describe('the store', () => {
     test(`a ${choice} payment leaves the balance as it was, with its notice`, async ({ page }) => {
       await openGatewaySheet(page);
       const before = await backendCoins(page);
-      await page.getByTestId('payment-gateway-tile').first().click();
+      await gatewayTile(page, 'Razor Pay').click();
       await page.getByTestId('sandbox-checkout').getByRole('button', { name: button }).click();
       await expect(page.getByRole('status')).toContainText(notice);
       await expect(storeBalance(page)).toHaveText(String(before));

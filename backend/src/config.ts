@@ -27,12 +27,22 @@ export interface BackendConfig {
   /** Live sessions one user may hold; signing in once more ends the oldest. */
   maxSessions?: number;
   rateLimits?: Partial<RateLimits>;
+  /**
+   * The loopback address the sandbox's simulated hosted gateways serve their checkout pages on, apart from
+   * the app's own address so that they are another origin (127.0.0.0/8 all reaches this machine).
+   */
+  hostedGatewayHost?: string;
+  /** Origins of real gateways' checkout pages, the only pages besides the app's own it may show in a frame. */
+  checkoutFrameHosts?: readonly string[];
+  /** How Stripe orders are paid: the in-app payment sheet, or Stripe's hosted checkout page. */
+  stripeCheckout?: 'sheet' | 'hosted';
 }
 
 export const DEFAULT_ACCESS_KEY = 'zelvane-local-dev-access-key30';
 export const DEFAULT_IDENTITY_SANDBOX_SECRET = 'zelvane-identity-sandbox-development-secret';
 export const DEFAULT_SANDBOX_SECRET = 'zelvane-sandbox-development-secret';
 export const DEFAULT_MAX_SESSIONS = 5;
+export const DEFAULT_HOSTED_GATEWAY_HOST = '127.0.0.2';
 export const DEFAULT_RATE_LIMITS: RateLimits = { signIn: 10, windowMs: 60_000 };
 
 function positive(text: string | undefined): number | undefined {
@@ -56,6 +66,11 @@ export function configFromEnv(env: NodeJS.ProcessEnv, appDir: string, defaultDbP
     ...(env.SANDBOX_SECRET ? { sandboxSecret: env.SANDBOX_SECRET } : {}),
     ...(env.PUBLIC_ORIGIN ? { publicOrigin: env.PUBLIC_ORIGIN } : {}),
     ...(maxSessions !== undefined ? { maxSessions } : {}),
+    ...(env.HOSTED_GATEWAY_HOST ? { hostedGatewayHost: env.HOSTED_GATEWAY_HOST } : {}),
+    ...(env.CHECKOUT_FRAME_HOSTS
+      ? { checkoutFrameHosts: env.CHECKOUT_FRAME_HOSTS.split(',').map((h) => h.trim()) }
+      : {}),
+    ...(env.STRIPE_CHECKOUT === 'hosted' ? { stripeCheckout: 'hosted' as const } : {}),
     rateLimits: {
       ...(signIn !== undefined ? { signIn } : {}),
       ...(windowMs !== undefined ? { windowMs } : {}),

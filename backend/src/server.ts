@@ -16,6 +16,12 @@ import { answerWithFault, FaultSwitch, withWrongTypes } from '#/faults';
 import { publicOriginOf, registerPublicOrigin } from '#/media/public_url';
 import { registerRoutes } from '#/routes/index';
 import { registerPaymentRealtime } from '#/routes/payment_realtime';
+import {
+  CANCEL_PATH,
+  type HostedGateways,
+  RETURN_PATH,
+  startHostedGateways,
+} from '#/sandbox/hosted_gateways';
 import { registerPushSandbox } from '#/sandbox/push';
 import { helmetOptions } from '#/security/content_policy';
 import { AJV_OPTIONS, registerRequestSafety } from '#/security/request_safety';
@@ -48,6 +54,8 @@ export interface RunningBackend {
   ctx: BackendContext;
   /** "http://127.0.0.1:PORT" */
   url: string;
+  /** Where the simulated hosted gateways' pages are served; null without the sandbox. */
+  hostedGatewayOrigin: string | null;
   close(): Promise<void>;
 }
 
@@ -64,10 +72,14 @@ export async function startBackend(given: BackendConfig): Promise<RunningBackend
   const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, ajv: AJV_OPTIONS });
   registerRequestSafety(app);
   const publicOrigin = registerPublicOrigin(app);
+  let gateways: HostedGateways | null = null;
   await app.register(fastifyRateLimit, { global: false });
   await app.register(
     fastifyHelmet,
-    helmetOptions(() => ({ publicOrigin: publicOrigin.value })),
+    helmetOptions(() => ({
+      publicOrigin: publicOrigin.value,
+      frameHosts: [...(config.checkoutFrameHosts ?? []), ...(gateways ? [gateways.origin] : [])],
+    })),
   );
 
   app.addHook('onRequest', async (req, reply) => {
@@ -142,6 +154,16 @@ export async function startBackend(given: BackendConfig): Promise<RunningBackend
       },
     });
     const indexHtml = readFileSync(join(appDir, 'index.html'));
+    // The page a hosted checkout returns to reports where it landed to the app around its frame.
+    const returnPage = join(appDir, 'checkout', 'return.html');
+    if (existsSync(returnPage)) {
+      const returnHtml = readFileSync(returnPage);
+      for (const path of [RETURN_PATH, CANCEL_PATH]) {
+        app.get(path, (_req, reply) =>
+          reply.type('text/html; charset=utf-8').header('cache-control', APP_NO_CACHE).send(returnHtml),
+        );
+      }
+    }
     app.setNotFoundHandler((req, reply) => {
       // A missing hashed file is a 404, not the page: a script answered with HTML fails in a worse way.
       const served = ['/api/', '/sandbox/', '/assets/', ...MEDIA_PREFIXES].some((prefix) =>
@@ -158,6 +180,14 @@ export async function startBackend(given: BackendConfig): Promise<RunningBackend
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   publicOrigin.value = publicOriginOf(config.publicOrigin, config.host, port);
+  if (config.sandbox) {
+    try {
+      gateways = await startHostedGateways(ctx);
+    } catch (e) {
+      // A machine whose loopback answers only 127.0.0.1 still runs everything else.
+      console.warn(`The simulated hosted gateways are off: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
   const io = new SocketServer(app.server, { cors: { origin: '*' } });
   registerPushSandbox(io, ctx);
   registerPaymentRealtime(io, ctx);
@@ -167,7 +197,9 @@ export async function startBackend(given: BackendConfig): Promise<RunningBackend
     io,
     ctx,
     url: `http://${config.host}:${port}`,
+    hostedGatewayOrigin: gateways?.origin ?? null,
     async close() {
+      await gateways?.close();
       await io.close();
       await app.close().catch(() => undefined);
       db.close();

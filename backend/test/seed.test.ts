@@ -170,8 +170,12 @@ describe('settings, texts and store', () => {
     expect(switches.filter(([, v]) => v !== false).map(([k]) => k)).toEqual([
       'stripeSwitch',
       'razorPaySwitch',
+      'flutterWaveSwitch',
+      'paypalAndroidEnabled',
+      'paystackAndroidEnabled',
       'cashfreeAndroidEnabled',
       'nowPaymentAndroidEnabled',
+      'payerMaxAndroidEnabled',
     ]);
   });
 

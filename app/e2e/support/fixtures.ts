@@ -4,7 +4,13 @@ import { expect, type Page, test as base } from '@playwright/test';
 
 const SCREENS = fileURLToPath(new URL('../../../test-results/screens/', import.meta.url));
 
-export const test = base.extend<{ consoleErrors: string[]; contentPolicy: void }>({
+export const test = base.extend<{
+  consoleErrors: string[];
+  contentPolicy: void;
+  /** Addresses a test expects the policy to stop (a checkout frame heading elsewhere); nothing else may be. */
+  expectedPolicyBlocks: string[];
+}>({
+  expectedPolicyBlocks: [[], { option: true }],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixture's dependencies from this pattern
   baseURL: async ({}, use) => {
     await use(process.env.E2E_BASE_URL);
@@ -19,10 +25,12 @@ export const test = base.extend<{ consoleErrors: string[]; contentPolicy: void }
   },
   // Every test: nothing the app does may be blocked by the served Content-Security-Policy.
   contentPolicy: [
-    async ({ page }, use) => {
+    async ({ page, expectedPolicyBlocks }, use) => {
       const violations: string[] = [];
       page.on('console', (m) => {
-        if (m.text().includes('Content Security Policy')) violations.push(m.text());
+        const text = m.text();
+        if (text.includes('Content Security Policy') && !expectedPolicyBlocks.some((b) => text.includes(b)))
+          violations.push(text);
       });
       await page.addInitScript(() => {
         document.addEventListener('securitypolicyviolation', (e) => {

@@ -67,3 +67,12 @@ export async function shownStoreBalance(page: Page): Promise<string | null> {
   if (await page.getByTestId('vip-banner').isVisible()) await page.getByTestId('vip-banner').click();
   return null;
 }
+
+/** The gateway sheet's tile of one gateway, by its shown name. */
+export const gatewayTile = (page: Page, name: string) =>
+  page.getByTestId('payment-gateway-tile').filter({ hasText: name });
+
+/** Waits until the store shows the given balance. */
+export async function expectStoreBalance(page: Page, coins: number): Promise<void> {
+  await expect.poll(() => shownStoreBalance(page)).toBe(String(coins));
+}

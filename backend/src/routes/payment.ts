@@ -22,6 +22,7 @@ import {
   cryptoStatusOf,
   currentCryptoOrder,
 } from '#/sandbox/crypto_gateway';
+import { hostedCheckoutOf, returnOriginFor } from '#/sandbox/hosted_gateways';
 
 const MAX_KEY_LENGTH = 200;
 
@@ -77,6 +78,23 @@ function ownOrder(
   return order;
 }
 
+const checkoutFor = (order: OrderRow) =>
+  order.gateway === CRYPTO_GATEWAY ? { ...checkoutOf(order), ...cryptoCheckoutOf(order) } : checkoutOf(order);
+
+/** The creation answer: the order and what its gateway's checkout needs, a hosted page with its return URL. */
+function createdAnswer(ctx: BackendContext, req: FastifyRequest, order: OrderRow) {
+  const hosted = hostedCheckoutOf(ctx, order, returnOriginFor(req));
+  return {
+    status: true,
+    message: 'Order created.',
+    data: {
+      ...orderAnswer(order),
+      checkout: { ...checkoutFor(order), ...hosted?.checkout },
+      ...(hosted ? { returnUrl: hosted.returnUrl } : {}),
+    },
+  };
+}
+
 const statusAnswer = (order: OrderRow, message?: string) => ({
   status: true,
   message: message ?? `Payment ${order.status}.`,
@@ -85,9 +103,6 @@ const statusAnswer = (order: OrderRow, message?: string) => ({
     ...(order.gateway === CRYPTO_GATEWAY ? { providerStatus: cryptoStatusOf(order) } : {}),
   },
 });
-
-const checkoutFor = (order: OrderRow) =>
-  order.gateway === CRYPTO_GATEWAY ? { ...checkoutOf(order), ...cryptoCheckoutOf(order) } : checkoutOf(order);
 
 /** Orders, their proofs and their verdicts. Prices and coins come from the plan in the database only. */
 export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext): void {
@@ -109,11 +124,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
     if (earlier) {
       if (earlier.gateway !== gateway || earlier.plan_id !== planId)
         return refuse(reply, 409, 'This Idempotency-Key belongs to another order.', 'idempotency_conflict');
-      return {
-        status: true,
-        message: 'Order created.',
-        data: { ...orderAnswer(earlier), checkout: checkoutFor(earlier) },
-      };
+      return createdAnswer(ctx, req, earlier);
     }
 
     const settings = readSettings(ctx);
@@ -122,11 +133,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: BackendContext)
     if (!plan) return refuse(reply, 400, 'This plan is not available.', 'plan_unavailable');
 
     const order = createOrder(ctx, { userId, key, gateway, plan, currency: currencyOf(settings) });
-    return {
-      status: true,
-      message: 'Order created.',
-      data: { ...orderAnswer(order), checkout: checkoutFor(order) },
-    };
+    return createdAnswer(ctx, req, order);
   });
 
   app.post('/api/client/payment/confirm', (req, reply) => {

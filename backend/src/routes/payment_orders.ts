@@ -285,6 +285,20 @@ function announce(ctx: BackendContext, order: OrderRow): void {
   });
 }
 
+/**
+ * The gateway took the money for an open order. Gateways that tell the backend by webhook settle it at once;
+ * a confirm gateway's order waits, pending, for the app's proof.
+ */
+export function recordGatewayPayment(ctx: BackendContext, order: OrderRow): OrderRow {
+  ctx.db
+    .prepare(
+      `UPDATE orders SET gateway_paid = 1, status = 'pending', updated_at = ? WHERE id = ? AND status = 'created'`,
+    )
+    .run(new Date().toISOString(), order.id);
+  if (CONFIRM_GATEWAYS.has(order.gateway)) return findOrder(ctx, order.id)!;
+  return settleOrder(ctx, order.id, 'success');
+}
+
 /** The gateway's record says paid: an order not yet settled is settled now (a status read or a webhook). */
 export function settleIfGatewayPaid(ctx: BackendContext, order: OrderRow): OrderRow {
   if (order.gateway_paid !== 1 || (order.status !== 'created' && order.status !== 'pending')) return order;

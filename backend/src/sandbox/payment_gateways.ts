@@ -10,6 +10,7 @@ import {
   MERCHANT_NAME,
   type OrderRow,
   razorpaySignature,
+  recordGatewayPayment,
   settleOrder,
 } from '#/routes/payment_orders';
 
@@ -128,15 +129,9 @@ export function registerPaymentGatewaySandbox(app: FastifyInstance, ctx: Backend
     if (outcome === 'cancel') return { status: true, state: order.status };
     if (outcome === 'fail') return { status: true, state: settleOrder(ctx, order.id, 'failed').status };
 
-    ctx.db
-      .prepare(
-        `UPDATE orders SET gateway_paid = 1, status = 'pending', updated_at = ? WHERE id = ? AND status = 'created'`,
-      )
-      .run(new Date().toISOString(), order.id);
-    if (!CONFIRM_GATEWAYS.has(order.gateway)) {
-      // These gateways tell the backend by webhook; the app only waits for the verdict.
-      return { status: true, state: settleOrder(ctx, order.id, 'success').status };
-    }
+    const recorded = recordGatewayPayment(ctx, order);
+    // Webhook gateways are settled now; the app only waits for the verdict.
+    if (!CONFIRM_GATEWAYS.has(order.gateway)) return { status: true, state: recorded.status };
     const proof =
       order.gateway === 'razorpay'
         ? {

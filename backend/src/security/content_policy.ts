@@ -1,5 +1,5 @@
 // The Content-Security-Policy of the served app: one place that names every host the app may load from or
-// talk to. Later features add theirs here (media hosts, socket hosts, the checkout gateways' pages).
+// talk to, the checkout gateways' pages a frame may show among them.
 
 export interface ContentPolicyHosts {
   /** Where absolute media and picture URLs point (the configured public origin). */
@@ -10,7 +10,7 @@ export interface ContentPolicyHosts {
   imageHosts?: readonly string[];
   /** Further origins of API calls and sockets (http(s) origins; their ws(s) forms are added). */
   connectHosts?: readonly string[];
-  /** Pages the app shows in a frame (hosted checkout pages). */
+  /** Gateways' checkout pages the app shows in a frame: http(s) origins; anything else is left out. */
   frameHosts?: readonly string[];
   /** Hashes ("sha256-...") of inline scripts the built page carries, if any. */
   scriptHashes?: readonly string[];
@@ -21,6 +21,25 @@ function socketOrigin(origin: string): string | null {
   if (origin.startsWith('https://')) return `wss://${origin.slice('https://'.length)}`;
   if (origin.startsWith('http://')) return `ws://${origin.slice('http://'.length)}`;
   return null;
+}
+
+/**
+ * The checkout pages a frame may load, as origins. A wildcard, a bare scheme or a keyword would let the frame
+ * go anywhere, so only an http(s) URL with a host counts; its path and query are dropped.
+ */
+export function frameOrigins(hosts: readonly string[]): string[] {
+  const origins: string[] = [];
+  for (const entry of hosts) {
+    const text = entry.trim();
+    if (!/^https?:\/\/[^/?#*\s]+/i.test(text)) continue;
+    try {
+      const url = new URL(text);
+      if (url.hostname !== '' && url.username === '' && url.password === '') origins.push(url.origin);
+    } catch {
+      // not a URL: left out
+    }
+  }
+  return origins;
 }
 
 const unique = (values: readonly (string | null)[]) => [
@@ -43,7 +62,8 @@ export function contentPolicyDirectives(hosts: ContentPolicyHosts): Record<strin
     'connect-src': unique(["'self'", ...connect, ...connect.map(socketOrigin), ...(hosts.mediaHosts ?? [])]),
     'font-src': ["'self'", 'data:'],
     'manifest-src': ["'self'"],
-    'frame-src': unique(["'self'", ...(hosts.frameHosts ?? [])]),
+    // The app's own origin serves the return page a gateway sends the frame back to.
+    'frame-src': unique(["'self'", ...frameOrigins(hosts.frameHosts ?? [])]),
     'frame-ancestors': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

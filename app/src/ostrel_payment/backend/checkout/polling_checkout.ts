@@ -53,6 +53,8 @@ export interface PollingPageParams {
 /** Shows a hosted checkout page and reports how it ended; null when it went away without an end. */
 export interface HostedPageHost {
   open(params: PollingPageParams): Promise<PollingPageResult | null>;
+  /** Tells the user, until the wait settles, that the backend is confirming a payment the page returned from. */
+  showConfirming?(title: string, wait: Promise<unknown>): void;
 }
 
 export const LEFT_PROVIDER_TEXT =
@@ -222,7 +224,8 @@ export class PollingHostedRunner implements GatewayRunner {
       ? withReturnUrlFallback(given, config.returnUrlFallback())
       : given;
     const confirm = config.confirmOnReturn === true;
-    const result = await config.host().open({
+    const host = config.host();
+    const result = await host.open({
       checkoutUri: uri,
       returnUrl: session.returnUrl,
       cancelUrl: session.checkoutString(CANCEL_URL_KEYS),
@@ -241,9 +244,12 @@ export class PollingHostedRunner implements GatewayRunner {
         return { kind: 'completed' };
       case 'failed':
         return { kind: 'failed', message: result.message || 'Payment failed.' };
-      case 'returned':
-        if (!confirm) return this.waitForBackend(session.orderId);
-        return this.confirmReturn(session, result.uri ?? null);
+      case 'returned': {
+        if (confirm) return this.confirmReturn(session, result.uri ?? null);
+        const wait = this.waitForBackend(session.orderId);
+        host.showConfirming?.(config.label, wait);
+        return wait;
+      }
       case 'cancelRedirect':
         return { kind: 'cancelled', message: 'Payment cancelled' };
       default:
