@@ -20,6 +20,11 @@ function armFirstFrame({ scroller, video, timeoutMs, tapIndex }) {
     const look = () => {
       if (generation !== w.generation) return;
       if (performance.now() > deadline) {
+        // No video of its own in the page while another page plays: the pages share one stream, whose
+        // player shows in the other page.
+        sample.shared =
+          sample.fromMs === null &&
+          [...document.querySelectorAll('video')].some((o) => !o.paused && !o.muted);
         w.samples.push(sample);
         return;
       }
