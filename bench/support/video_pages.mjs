@@ -17,6 +17,8 @@ function armFirstFrame({ scroller, video, timeoutMs, tapIndex }) {
   const watch = (index, since) => {
     const deadline = since + timeoutMs;
     const sample = { index, ms: null, shownMs: null, fromMs: null, mediaMs: null, shared: false };
+    // The first look runs inside the event's dispatch, before the page has done anything about it.
+    let atScrollEnd = true;
     const look = () => {
       if (generation !== w.generation) return;
       if (performance.now() > deadline) {
@@ -30,20 +32,21 @@ function armFirstFrame({ scroller, video, timeoutMs, tapIndex }) {
       }
       const v = document.querySelector(video.replaceAll('{i}', String(index)));
       if (!v) {
+        atScrollEnd = false;
         requestAnimationFrame(look);
         return;
       }
       if (sample.fromMs === null) {
         sample.fromMs = v.currentTime * 1000;
-        const atOnce = performance.now() - since < 1000 / 60;
-        if (atOnce && v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) sample.shownMs = 0;
+        if (atScrollEnd && v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) sample.shownMs = 0;
         // Pages that share one stream share its player: this page's video was playing before it settled.
-        if (atOnce && !v.paused && !v.muted) {
+        if (atScrollEnd && !v.paused && !v.muted) {
           sample.shared = true;
           w.samples.push(sample);
           return;
         }
       }
+      atScrollEnd = false;
       v.requestVideoFrameCallback((now, frame) => {
         if (generation !== w.generation) return;
         sample.shownMs ??= now - since;
@@ -67,13 +70,13 @@ function armFirstFrame({ scroller, video, timeoutMs, tapIndex }) {
   }
   const el = document.querySelector(scroller);
   if (!el) throw new Error(`no pager at ${scroller}`);
-  el.addEventListener(
-    'scrollend',
-    (e) => {
-      if (generation === w.generation) watch(Math.round(el.scrollTop / el.clientHeight), e.timeStamp);
-    },
-    { once: true },
-  );
+  // Captured on the document, so this runs before the pager's own listeners start anything.
+  const onEnd = (e) => {
+    if (e.target !== el) return;
+    document.removeEventListener('scrollend', onEnd, { capture: true });
+    if (generation === w.generation) watch(Math.round(el.scrollTop / el.clientHeight), e.timeStamp);
+  };
+  document.addEventListener('scrollend', onEnd, { capture: true });
 }
 
 /**
