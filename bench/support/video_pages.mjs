@@ -8,11 +8,13 @@ const FIRST_FRAME_TIMEOUT_MS = 5000;
  * Runs in the page. Watches the pager's next settled scroll (`scrollend`), or with `tapIndex` the next tap
  * (which opens page `tapIndex`), and records, from the event's time, the first frame of the settled page's video that is presented at all (`shownMs`: 0 when the page already
  * holds a decoded picture at that moment) and the first presented while it plays (`ms`), by
- * `requestVideoFrameCallback`. The port plays a loaded stream muted for one frame to warm it up; the bench
- * allows sound, so a page's own playback is never muted and warm-up frames are told apart by that.
+ * `requestVideoFrameCallback`. The port plays a loaded stream for one frame to warm it up, muted or at an
+ * inaudible volume; the bench allows sound, so a page's own playback is neither and warm-up frames are told
+ * apart by that.
  */
 function armFirstFrame({ scroller, video, timeoutMs, tapIndex }) {
   const w = (window.__firstFrames ??= { samples: [], generation: 0 });
+  const audible = (v) => !v.paused && !v.muted && v.volume > 0.001;
   const generation = ++w.generation;
   const watch = (index, since) => {
     const deadline = since + timeoutMs;
@@ -24,9 +26,7 @@ function armFirstFrame({ scroller, video, timeoutMs, tapIndex }) {
       if (performance.now() > deadline) {
         // No video of its own in the page while another page plays: the pages share one stream, whose
         // player shows in the other page.
-        sample.shared =
-          sample.fromMs === null &&
-          [...document.querySelectorAll('video')].some((o) => !o.paused && !o.muted);
+        sample.shared = sample.fromMs === null && [...document.querySelectorAll('video')].some(audible);
         w.samples.push(sample);
         return;
       }
@@ -40,7 +40,7 @@ function armFirstFrame({ scroller, video, timeoutMs, tapIndex }) {
         sample.fromMs = v.currentTime * 1000;
         if (atScrollEnd && v.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) sample.shownMs = 0;
         // Pages that share one stream share its player: this page's video was playing before it settled.
-        if (atScrollEnd && !v.paused && !v.muted) {
+        if (atScrollEnd && audible(v)) {
           sample.shared = true;
           w.samples.push(sample);
           return;
@@ -50,7 +50,7 @@ function armFirstFrame({ scroller, video, timeoutMs, tapIndex }) {
       v.requestVideoFrameCallback((now, frame) => {
         if (generation !== w.generation) return;
         sample.shownMs ??= now - since;
-        if (v.paused || v.muted || !v.isConnected) {
+        if (!audible(v) || !v.isConnected) {
           look();
           return;
         }
