@@ -158,10 +158,9 @@ function onSettled(index: number): void {
   if (url === undefined) return;
   api.current = index;
   if (mode === 'pool') {
-    // Play first: the window's disposals after it do not hold up the start.
-    void pool.playVideo(url);
     pool.updateWindow(urls, index);
     placeSurfaces();
+    void pool.playVideo(url);
   } else {
     const previous = naivePlayer;
     naivePlayer = null;
