@@ -68,6 +68,14 @@ async function buildBenchPages() {
   );
 }
 
+// The sandbox secret of the backend started here: the bench gives its test user VIP status through it.
+const SANDBOX_SECRET = 'zelvane-sandbox-development-secret';
+
+/** The headers of a sandbox call to the backend started here. */
+export function sandboxHeaders() {
+  return { key: accessKey(), 'x-sandbox-secret': SANDBOX_SECRET };
+}
+
 /** Starts the backend; resolves to its address and a stop function. */
 export function startAppServer() {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
@@ -80,6 +88,7 @@ export function startAppServer() {
       DB_PATH: ':memory:',
       SERVE_APP: '1',
       ZELVANE_ACCESS_KEY: accessKey(),
+      SANDBOX_SECRET,
       // The runs sign a guest in again and again from this one address.
       RATE_LIMIT_SIGN_IN: '100000',
     },

@@ -12,16 +12,23 @@ import { chromium } from '@playwright/test';
 
 import { findChromium } from '../scripts/lib.mjs';
 import { ensureBuilt, startAppServer } from './app_server.mjs';
+import episode from './sections/episode.mjs';
+import feed from './sections/feed.mjs';
 import firstLoad from './sections/first_load.mjs';
 import home from './sections/home.mjs';
 import player from './sections/player.mjs';
 import { openSession, PROFILES } from './support/session.mjs';
 
-// BENCH_SECTIONS=first_load,home (comma-separated section names) runs only those sections.
+// BENCH_SECTIONS=first_load,home (comma-separated section names) runs only those sections, and the sections
+// that set the session state they require.
 const pickedSections = (process.env.BENCH_SECTIONS || '').split(',').filter(Boolean);
-const ALL_SECTIONS = { first_load: firstLoad, home, player };
+const ALL_SECTIONS = { first_load: firstLoad, home, player, feed, episode };
+const STATE_FROM = { signedIn: 'first_load' };
+const needed = new Set(pickedSections);
+for (const key of pickedSections)
+  for (const state of ALL_SECTIONS[key]?.requires ?? []) if (STATE_FROM[state]) needed.add(STATE_FROM[state]);
 const SECTIONS = Object.entries(ALL_SECTIONS)
-  .filter(([key]) => !pickedSections.length || pickedSections.includes(key))
+  .filter(([key]) => !pickedSections.length || needed.has(key))
   .map(([, section]) => section);
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 // BENCH_PROFILES=1x (comma-separated) runs only those profiles, for a quick look while working.

@@ -1,17 +1,32 @@
 // The player pool on the bench's feed page (bench.html): the seeded trailers as a vertical snapping list,
 // swiped by smooth programmatic scrolls so `scrollend` fires for real. Swipe to first frame with the pool and
-// with a fresh player per swipe (to the first frame presented while playing: a pooled page already shows its
-// picture during the scroll), the pool's players and the page's heap over 400 swipes, and the player chunk
+// with a fresh player per swipe, the pool's players and the page's heap over 400 swipes, and the player chunk
 // the first stream loads.
-const FRAME_SWIPES = 30;
-const FRAME_SWIPE_GAP_MS = 1000;
-const STEADY_SWIPES = 200;
-const STEADY_GAP_MS = 300;
+import {
+  firstFrameFigures,
+  heapAndNodes,
+  liveMedia,
+  median,
+  swipeRun,
+  swipeToFirstFrames,
+  withoutCache,
+} from '../support/video_pages.mjs';
+
+export const FRAME_SWIPES = 30;
+// The preload window (100 to 250 ms by tier) runs between two swipes.
+export const FRAME_SWIPE_GAP_MS = 1000;
+export const STEADY_SWIPES = 200;
+export const STEADY_GAP_MS = 300;
 const RAPID_SWIPES = 200;
 const RAPID_GAP_MS = 50;
 // The pool's players and the scroll come to rest after the last swipe before the heap is read.
-const SETTLE_MS = 3000;
+export const SETTLE_MS = 3000;
 const PLAYER_CHUNK = /\/assets\/(hls|dash)[^/]*\.js(\?|$)/;
+const PAGER = { scroller: '[data-testid="bench-feed"]', video: '[data-bench-page="{i}"] video' };
+
+/** Swipe to first frame, the budgets the feed and the episode page are held to as well. */
+export const SWIPE_BUDGET_MS = { '1x': 33 };
+export const HEAP_GROWTH_BUDGET_MB = { '1x': 10 };
 
 export default {
   name: 'Player pool',
@@ -24,8 +39,9 @@ export default {
       id: 'pooledFirstFrameMs',
       label: 'Swipe to first playing frame, pooled',
       unit: 'ms',
-      budget: { '1x': 33 },
+      budget: SWIPE_BUDGET_MS,
     },
+    { id: 'pooledShownMs', label: 'Swipe to first picture, pooled', unit: 'ms' },
     { id: 'pooledFromMs', label: 'Pooled video position at scroll end', unit: 'ms' },
     { id: 'pooledMediaMs', label: 'Media time of the pooled first playing frame', unit: 'ms' },
     { id: 'naiveFirstFrameMs', label: 'Swipe to first playing frame, fresh player', unit: 'ms' },
@@ -44,7 +60,12 @@ export default {
     { id: 'peakPlayers', label: 'Most live players during the swipes', unit: '' },
     { id: 'heapBeforeMb', label: 'JS heap before the swipes', unit: 'MB' },
     { id: 'heapAfterMb', label: 'JS heap after the swipes', unit: 'MB' },
-    { id: 'heapGrowthMb', label: 'JS heap growth over 400 swipes', unit: 'MB', budget: { '1x': 10 } },
+    {
+      id: 'heapGrowthMb',
+      label: 'JS heap growth over 400 swipes',
+      unit: 'MB',
+      budget: HEAP_GROWTH_BUDGET_MB,
+    },
     { id: 'nodesBefore', label: 'DOM nodes before the swipes', unit: '' },
     { id: 'nodesAfter', label: 'DOM nodes after the swipes', unit: '' },
     { id: 'playerChunkKb', label: 'Player chunk of the first stream (hls.js)', unit: 'KB' },
@@ -61,20 +82,24 @@ export default {
     const budgets = {};
 
     const bench = await openBenchPage(page, baseUrl, 'pool');
-    const pooled = await swipeToFirstFrames(page);
+    const pooled = await withoutCache(cdp, () =>
+      swipeToFirstFrames(page, PAGER, { count: FRAME_SWIPES, gapMs: FRAME_SWIPE_GAP_MS }),
+    );
     out.maxPlayers = bench.maxPlayers;
+    session.state.maxPlayers = bench.maxPlayers;
     budgets.livePlayersEnd = bench.maxPlayers;
     budgets.liveElementsEnd = bench.maxPlayers;
 
     const before = await heapAndNodes(cdp);
     await page.evaluate(() => window.__playerBench.resetPeak());
-    await page.evaluate(([n, gap]) => window.__playerBench.swipeRun(n, gap), [STEADY_SWIPES, STEADY_GAP_MS]);
-    await page.evaluate(([n, gap]) => window.__playerBench.swipeRun(n, gap), [RAPID_SWIPES, RAPID_GAP_MS]);
+    await swipeRun(page, PAGER, { count: STEADY_SWIPES, intervalMs: STEADY_GAP_MS });
+    await swipeRun(page, PAGER, { count: RAPID_SWIPES, intervalMs: RAPID_GAP_MS });
     await page.waitForTimeout(SETTLE_MS);
     const after = await heapAndNodes(cdp);
     const stats = await page.evaluate(() => window.__playerBench.stats());
     out.livePlayersEnd = stats.players;
-    out.liveElementsEnd = stats.elements;
+    // Counted in the page's heap, so an element the port forgot to count would show too.
+    out.liveElementsEnd = Math.max(stats.elements, (await liveMedia(cdp)).elements);
     out.peakPlayers = stats.peakPlayers;
     out.heapBeforeMb = before.heap / 1e6;
     out.heapAfterMb = after.heap / 1e6;
@@ -83,14 +108,19 @@ export default {
     out.nodesAfter = after.nodes;
 
     await openBenchPage(page, baseUrl, 'naive');
-    const naive = await swipeToFirstFrames(page);
-    out.pooledFirstFrameMs = median(pooled.map((s) => s.ms));
+    const naive = await withoutCache(cdp, () =>
+      swipeToFirstFrames(page, PAGER, { count: FRAME_SWIPES, gapMs: FRAME_SWIPE_GAP_MS }),
+    );
+    const p = firstFrameFigures(pooled);
+    const n = firstFrameFigures(naive);
+    out.pooledFirstFrameMs = p.firstFrameMs;
+    out.pooledShownMs = p.shownMs;
     out.pooledFromMs = median(pooled.map((s) => s.fromMs));
     out.pooledMediaMs = median(pooled.map((s) => s.mediaMs));
-    out.naiveFirstFrameMs = median(naive.map((s) => s.ms));
-    out.naiveShownMs = median(naive.map((s) => s.shownMs));
+    out.naiveFirstFrameMs = n.firstFrameMs;
+    out.naiveShownMs = n.shownMs;
     out.pooledSpeedup = out.naiveFirstFrameMs / Math.max(out.pooledFirstFrameMs, 1e-3);
-    out.missedFirstFrames = [...pooled, ...naive].filter((s) => s.ms === null).length;
+    out.missedFirstFrames = p.missed + n.missed;
 
     // Each chunk once, at its first (uncached) fetch.
     const chunkBytes = (requests) => {
@@ -105,6 +135,12 @@ export default {
   },
 };
 
+/** The device tier's `maxPlayers` in this browser, as the bench page reads it. */
+export async function tierMaxPlayers(session) {
+  session.state.maxPlayers ??= (await openBenchPage(session.page, session.baseUrl, 'pool')).maxPlayers;
+  return session.state.maxPlayers;
+}
+
 async function openBenchPage(page, baseUrl, mode) {
   await page.goto(`${baseUrl}/bench.html?mode=${mode}`);
   await page.waitForFunction(() => window.__playerBench?.ready || window.__playerBench?.error, null, {
@@ -115,36 +151,12 @@ async function openBenchPage(page, baseUrl, mode) {
     maxPlayers: window.__playerBench.maxPlayers,
   }));
   if (info.error) throw new Error(`bench page: ${info.error}`);
-  // The first page's own frame, then the preload window's time.
-  await page.waitForFunction(() => window.__playerBench.samples.length > 0, null, { timeout: 30_000 });
+  // The first page's own picture, then the preload window's time.
+  await page.waitForFunction(
+    (selector) => document.querySelector(selector)?.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+    PAGER.video.replace('{i}', '0'),
+    { timeout: 30_000 },
+  );
   await page.waitForTimeout(FRAME_SWIPE_GAP_MS);
   return info;
-}
-
-/** Each swipe's times from its scroll's end to its page's first frames; null where none came. */
-async function swipeToFirstFrames(page) {
-  await page.evaluate(() => (window.__playerBench.samples = []));
-  for (let i = 1; i <= FRAME_SWIPES; i++) {
-    await page.evaluate((index) => window.__playerBench.swipeTo(index), i);
-    await page.waitForTimeout(FRAME_SWIPE_GAP_MS);
-  }
-  const samples = await page.evaluate(() => window.__playerBench.samples);
-  const none = { ms: null, shownMs: null };
-  return Array.from({ length: FRAME_SWIPES }, (_, k) => samples.find((s) => s.index === k + 1) ?? none);
-}
-
-async function heapAndNodes(cdp) {
-  await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const metric = (name) => metrics.find((m) => m.name === name)?.value ?? NaN;
-  return { heap: metric('JSHeapUsedSize'), nodes: metric('Nodes') };
-}
-
-/** The median, a missing value counting as slower than any. */
-function median(values) {
-  const s = values.map((v) => v ?? Infinity).sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }

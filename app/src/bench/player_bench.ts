@@ -1,7 +1,7 @@
 // The bench's player page (bench build only): the seeded trailers as a vertical snapping list, one page per
 // screen, played the way the feed plays them. `?mode=pool` moves the pool's window on each settled page and
 // plays the page's pooled player; `?mode=naive` makes a fresh player of the same port on every page. The
-// bench drives it through `window.__playerBench`.
+// bench scrolls the list itself and reads the players through `window.__playerBench`.
 import { installBrowserPorts } from '#/platform/install_browser_ports';
 import { deviceStorePort } from '#/platform/key_value_store';
 import { type VideoPlayer, videoPlayerPort } from '#/platform/video_player';
@@ -20,22 +20,6 @@ type Mode = 'pool' | 'naive';
 // Enough pages for every swipe of a bench run; the seeded trailers repeat down the list.
 const PAGE_COUNT = 500;
 const FEED_PAGES_MAX = 10;
-const FIRST_FRAME_TIMEOUT_MS = 5000;
-
-interface Sample {
-  index: number;
-  /**
-   * Milliseconds from the scroll's end to the first frame the page's video presents while playing; null on
-   * time-out. A pooled page shows its first picture before the scroll ends, so the playing frame is the one
-   * both pages are compared by.
-   */
-  ms: number | null;
-  /** Milliseconds to the first frame presented at all, playing or not. */
-  shownMs: number | null;
-  /** The video's position when the scroll ended, and the media time of its first playing frame (ms). */
-  fromMs?: number | null;
-  mediaMs?: number | null;
-}
 
 interface BenchApi {
   mode: Mode;
@@ -48,9 +32,6 @@ interface BenchApi {
   current: number;
   /** Pages settled on so far. */
   settled: number;
-  samples: Sample[];
-  swipeTo(index: number): void;
-  swipeRun(count: number, intervalMs: number): Promise<void>;
   stats(): {
     players: number;
     elements: number;
@@ -66,9 +47,10 @@ const mode: Mode = new URLSearchParams(location.search).get('mode') === 'naive' 
 const pool = AppVideoPlayerManager.instance;
 let peakPlayers = 0;
 let peakElements = 0;
-let target = 0;
 let urls: string[] = [];
 const slots: HTMLElement[] = [];
+let naivePlayer: VideoPlayer | null = null;
+let settleCount = 0;
 
 const scroller = document.createElement('div');
 scroller.setAttribute('data-testid', 'bench-feed');
@@ -92,23 +74,6 @@ const api: BenchApi = {
   tier: '',
   current: 0,
   settled: 0,
-  samples: [],
-  swipeTo(index) {
-    target = Math.max(0, Math.min(urls.length - 1, index));
-    scroller.scrollTo({ top: target * scroller.clientHeight, behavior: 'smooth' });
-  },
-  swipeRun(count, intervalMs) {
-    return new Promise((resolve) => {
-      let done = 0;
-      const timer = setInterval(() => {
-        api.swipeTo(target + 1);
-        if (++done >= count) {
-          clearInterval(timer);
-          resolve();
-        }
-      }, intervalMs);
-    });
-  },
   stats() {
     return {
       players: videoPlayerStats.players,
@@ -145,6 +110,7 @@ async function fetchTrailerUrls(): Promise<string[]> {
 function buildPages(): void {
   for (let i = 0; i < urls.length; i++) {
     const page = document.createElement('section');
+    page.dataset.benchPage = String(i);
     Object.assign(page.style, {
       height: '100dvh',
       scrollSnapAlign: 'start',
@@ -170,33 +136,6 @@ function buildPages(): void {
   document.body.append(scroller);
 }
 
-/** Records the first frames the page's video presents after `since`. */
-function measureFirstFrame(index: number, since: number, isCurrent: () => boolean): void {
-  const deadline = since + FIRST_FRAME_TIMEOUT_MS;
-  let shownMs: number | null = null;
-  let fromMs: number | null = null;
-  const look = (): void => {
-    if (!isCurrent()) return;
-    if (performance.now() > deadline) {
-      api.samples.push({ index, ms: null, shownMs });
-      return;
-    }
-    const video = slots[index]?.querySelector('video');
-    if (!video) {
-      requestAnimationFrame(look);
-      return;
-    }
-    fromMs ??= video.currentTime * 1000;
-    video.requestVideoFrameCallback((now, frame) => {
-      if (!isCurrent()) return;
-      shownMs ??= now - since;
-      if (video.paused) look();
-      else api.samples.push({ index, ms: now - since, shownMs, fromMs, mediaMs: frame.mediaTime * 1000 });
-    });
-  };
-  look();
-}
-
 // Pool mode: the surfaces of the pooled players sit in their pages, the nearest page of each URL first.
 function placeSurfaces(): void {
   const placed = new Set<string>();
@@ -211,10 +150,7 @@ function placeSurfaces(): void {
   }
 }
 
-let naivePlayer: VideoPlayer | null = null;
-let settleCount = 0;
-
-function onSettled(index: number, endedAt: number): void {
+function onSettled(index: number): void {
   const generation = ++settleCount;
   api.settled = settleCount;
   const isCurrent = (): boolean => generation === settleCount;
@@ -244,7 +180,6 @@ function onSettled(index: number, endedAt: number): void {
       if (naivePlayer === player) await player.play();
     })();
   }
-  measureFirstFrame(index, endedAt, isCurrent);
 }
 
 function frame(): void {
@@ -272,12 +207,12 @@ async function start(): Promise<void> {
     tier: DevicePerformanceManager.instance.tier,
   });
   buildPages();
-  scroller.addEventListener('scrollend', (e) => {
+  scroller.addEventListener('scrollend', () => {
     const index = Math.round(scroller.scrollTop / scroller.clientHeight);
-    if (index !== api.current) onSettled(index, e.timeStamp);
+    if (index !== api.current) onSettled(index);
   });
   requestAnimationFrame(frame);
-  onSettled(0, performance.now());
+  onSettled(0);
   api.ready = true;
 }
 

@@ -15,6 +15,8 @@ import {
 // A stream that shows no first frame within this time counts as failed, so no caller waits for ever.
 const INITIALIZE_TIMEOUT_MS = 20_000;
 const PRIME_TIMEOUT_MS = 1000;
+// -80 dB: nothing anyone hears, but the browser plays it with sound.
+export const WARM_UP_VOLUME = 0.0001;
 const HLS_MIME = 'application/vnd.apple.mpegurl';
 const VALUE_EVENTS = [
   'loadedmetadata',
@@ -79,6 +81,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
   // Set while the loaded stream is briefly played muted so its decoder and clock are already running.
   private priming = false;
   private primedFromMuted = false;
+  private primedFromVolume = 1;
   private error: string | null = null;
   private readonly onMediaEvent = (): void => this.refresh();
   private readonly onWaiting = (): void => {
@@ -179,7 +182,11 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   setVolume(volume: number): Promise<void> {
-    if (!this.disposed && Number.isFinite(volume)) this.surface.volume = Math.min(1, Math.max(0, volume));
+    if (this.disposed || !Number.isFinite(volume)) return Promise.resolve();
+    const level = Math.min(1, Math.max(0, volume));
+    // During the warm-up the level applies once it ends.
+    if (this.priming) this.primedFromVolume = level;
+    else this.surface.volume = level;
     return Promise.resolve();
   }
 
@@ -240,31 +247,38 @@ export class BrowserVideoPlayer implements VideoPlayer {
   }
 
   /**
-   * Plays the loaded stream muted until it presents one new frame, then pauses there. A stream that has never
-   * run presents its first moving frame only after the decoder and the media clock start (over 100 ms at
-   * play); a primed one continues within a frame.
+   * Plays the loaded stream until it presents one new frame, then pauses there. A stream that has never run
+   * presents its first moving frame only after the decoder and the media clock start (over 100 ms at play);
+   * a primed one continues within a few frames. It plays at an inaudible volume where the browser lets it
+   * play with sound, so the audio output is opened too (a muted warm-up leaves that to the first real play,
+   * some 20 ms later), and muted where it does not.
    */
   private async prime(): Promise<void> {
     const video = this.surface;
     if (this.disposed || this.error !== null || !video.paused || !('requestVideoFrameCallback' in video))
       return;
     this.primedFromMuted = video.muted;
+    this.primedFromVolume = video.volume;
     this.priming = true;
-    video.muted = true;
+    video.volume = WARM_UP_VOLUME;
     await new Promise<void>((resolve) => {
       const timer = clock.setTimeout(resolve, PRIME_TIMEOUT_MS);
-      video.requestVideoFrameCallback(() => {
+      const settle = (): void => {
         clock.clearTimeout(timer);
         resolve();
-      });
-      video.play().catch(() => {
-        clock.clearTimeout(timer);
-        resolve();
+      };
+      video.requestVideoFrameCallback(settle);
+      video.play().catch((e: unknown) => {
+        // No sound allowed yet: warm up muted instead.
+        if (!this.priming || !(e instanceof DOMException) || e.name !== 'NotAllowedError') return settle();
+        video.muted = true;
+        video.play().catch(settle);
       });
     });
     if (!this.priming) return;
-    this.endPriming();
+    // Paused before its sound setting comes back, so not one sample plays aloud.
     if (!this.disposed) video.pause();
+    this.endPriming();
   }
 
   /** A caller's play or pause takes over from priming: the stream keeps its sound setting and state. */
@@ -272,6 +286,7 @@ export class BrowserVideoPlayer implements VideoPlayer {
     if (!this.priming) return;
     this.priming = false;
     this.surface.muted = this.primedFromMuted;
+    this.surface.volume = this.primedFromVolume;
   }
 
   private async attachSource(): Promise<void> {
