@@ -1,4 +1,6 @@
-import { type RefObject, useEffect, useState } from 'react';
+import { type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { clock } from '#/framework/clock';
 
 /**
  * How far beyond the screen a picture starts loading: ahead along a vertical scroll, and not sideways, so
@@ -39,9 +41,52 @@ export function watchNearViewport(el: Element, listener: Listener): () => void {
   };
 }
 
-/** Becomes true once the element has come near the screen, and stays true. */
+// The pictures the screen waits for that are still loading. While there is one, the other pictures wait
+// before they are handed to the browser, so that a slow link carries the awaited one alone.
+let holds = 0;
+const holdListeners = new Set<() => void>();
+// A picture that never answers holds the others back no longer than this.
+const HOLD_LIMIT_MS = 3000;
+
+function subscribeHolds(listener: () => void): () => void {
+  holdListeners.add(listener);
+  return () => holdListeners.delete(listener);
+}
+
+const noHold = () => holds === 0;
+
+function changeHolds(by: number): void {
+  const before = noHold();
+  holds += by;
+  if (noHold() !== before) for (const listener of [...holdListeners]) listener();
+}
+
+/** While `active` (its awaited picture loading), keeps the pictures that are not yet shown back. */
+export function usePriorityHold(active: boolean): void {
+  useEffect(() => {
+    if (!active) return;
+    let held = true;
+    const release = () => {
+      if (!held) return;
+      held = false;
+      clock.clearTimeout(timer);
+      changeHolds(-1);
+    };
+    const timer = clock.setTimeout(release, HOLD_LIMIT_MS);
+    changeHolds(1);
+    return release;
+  }, [active]);
+}
+
+/**
+ * Becomes true once the element has come near the screen and no awaited picture is loading, and stays true.
+ * A disabled watch is true at once.
+ */
 export function useHasBeenNearViewport(ref: RefObject<Element | null>, enabled = true): boolean {
   const [near, setNear] = useState(!enabled);
+  const [shown, setShown] = useState(!enabled);
+  const free = useSyncExternalStore(subscribeHolds, noHold, noHold);
+  if (!shown && near && free) setShown(true);
   useEffect(() => {
     const el = ref.current;
     if (near || !el) return;
@@ -49,5 +94,5 @@ export function useHasBeenNearViewport(ref: RefObject<Element | null>, enabled =
       if (now) setNear(true);
     });
   }, [ref, near]);
-  return near;
+  return shown || (near && free);
 }

@@ -5,7 +5,7 @@ import { useRef, useState } from 'react';
 
 import { icon } from '#/assets/icons';
 import { AssetImage } from '#/custom_widget/asset_image';
-import { useHasBeenNearViewport } from '#/custom_widget/near_viewport';
+import { useHasBeenNearViewport, usePriorityHold } from '#/custom_widget/near_viewport';
 
 const PLACEHOLDER_TINT = '#5C5C5C';
 const ERROR_RED = '#FF4444';
@@ -35,6 +35,7 @@ export function NetworkImageView({
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const state = src.trim() === '' || failed === src ? 'failed' : loaded === src ? 'loaded' : 'loading';
+  usePriorityHold(priority && state === 'loading');
   return (
     <div ref={box} className={['network-image', className].filter(Boolean).join(' ')} data-state={state}>
       {state !== 'failed' && near && (

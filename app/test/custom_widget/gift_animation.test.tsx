@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { GIFT_REST_MS, GiftAnimation } from '#/custom_widget/gift_animation';
+import { GiftAnimation } from '#/custom_widget/gift_animation';
 
 function setHidden(hidden: boolean) {
   Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
@@ -11,55 +11,57 @@ function setHidden(hidden: boolean) {
   });
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
+/** An observer the test moves by hand: `show(inView)` tells every observed element where it is. */
+function stubObserver() {
+  const callbacks: IntersectionObserverCallback[] = [];
+  const targets: Element[] = [];
+  class FakeObserver {
+    constructor(callback: IntersectionObserverCallback) {
+      callbacks.push(callback);
+    }
+    observe(el: Element) {
+      targets.push(el);
+    }
+    unobserve() {}
+    disconnect() {}
+  }
+  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  return (inView: boolean) =>
+    act(() => {
+      for (const callback of callbacks)
+        callback(
+          targets.map((target) => ({ target, isIntersecting: inView }) as IntersectionObserverEntry),
+          {} as IntersectionObserver,
+        );
+    });
+}
 
 afterEach(() => {
   setHidden(false);
-  vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
+const playing = (root: Element) => root.classList.contains('gift-animation--playing');
+
 describe('GiftAnimation', () => {
-  it('rests, plays one burst, and rests again after the spark finishes', () => {
+  it('loops while on screen, stops while scrolled away or the page is hidden, and loops again when shown', () => {
+    const show = stubObserver();
     const { container } = render(<GiftAnimation size={45} />);
-    const root = container.firstElementChild as HTMLElement;
-    const spark = root.querySelector('.gift-animation__spark') as HTMLElement;
-    const lid = root.querySelector('.gift-animation__lid') as HTMLElement;
-    expect(root.classList).not.toContain('gift-animation--playing');
+    const root = container.firstElementChild!;
+    expect(playing(root)).toBe(true);
+    // The moving parts are still pictures, moved by the stylesheet's loop.
+    expect(
+      [...root.querySelectorAll('img')].map((img) => img.className).filter((name) => name !== ''),
+    ).toEqual(['gift-animation__spark', 'gift-animation__lid']);
 
-    act(() => {
-      vi.advanceTimersByTime(GIFT_REST_MS);
-    });
-    expect(root.classList).toContain('gift-animation--playing');
+    show(false);
+    expect(playing(root)).toBe(false);
+    show(true);
+    expect(playing(root)).toBe(true);
 
-    // The lid ending first does not close the burst; the spark's end (or cancel) does.
-    fireEvent.animationEnd(lid);
-    expect(root.classList).toContain('gift-animation--playing');
-    fireEvent.animationEnd(spark);
-    expect(root.classList).not.toContain('gift-animation--playing');
-
-    act(() => {
-      vi.advanceTimersByTime(GIFT_REST_MS);
-    });
-    expect(root.classList).toContain('gift-animation--playing');
-    fireEvent(spark, new Event('animationcancel', { bubbles: true }));
-    expect(root.classList).not.toContain('gift-animation--playing');
-  });
-
-  it('starts no burst while the page is hidden, and resumes when it shows', () => {
-    const { container } = render(<GiftAnimation size={36} />);
-    const root = container.firstElementChild as HTMLElement;
     setHidden(true);
-    act(() => {
-      vi.advanceTimersByTime(GIFT_REST_MS * 5);
-    });
-    expect(root.classList).not.toContain('gift-animation--playing');
-
+    expect(playing(root)).toBe(false);
     setHidden(false);
-    act(() => {
-      vi.advanceTimersByTime(GIFT_REST_MS);
-    });
-    expect(root.classList).toContain('gift-animation--playing');
+    expect(playing(root)).toBe(true);
   });
 });

@@ -54,6 +54,30 @@ describe('NetworkImageView', () => {
   });
 });
 
+describe('the picture the screen waits for', () => {
+  it.each<[string, 'load' | 'error' | 'unmount']>([
+    ['loads', 'load'],
+    ['fails', 'error'],
+    ['goes away', 'unmount'],
+  ])('holds the other pictures near the screen back until it %s', async (_case, end) => {
+    const reach = stubObserver();
+    const { NetworkImageView: View } = await import('#/custom_widget/network_image_view');
+    const first = render(<View src="http://127.0.0.1:1/first.jpg" priority />);
+    const other = render(<View src="http://127.0.0.1:1/other.jpg" />);
+    reach(other.container.firstElementChild!);
+    expect(other.container.querySelector('img')).toBeNull();
+    const awaited = first.container.querySelector('img')!;
+    act(() => {
+      if (end === 'unmount') first.unmount();
+      else awaited.dispatchEvent(new Event(end));
+    });
+    expect(other.container.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:1/other.jpg');
+    // Shown once, a picture stays when a new awaited one starts loading.
+    render(<View src="http://127.0.0.1:1/next.jpg" priority />);
+    expect(other.container.querySelector('img')).not.toBeNull();
+  });
+});
+
 describe('preloadImage', () => {
   const links = () =>
     [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => [

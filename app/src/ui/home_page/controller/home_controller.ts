@@ -60,6 +60,40 @@ export function formatRandomViews(n: number): string {
   return `${(n / 1000).toFixed(1)}K`;
 }
 
+interface ExploreCalls {
+  carousel: Promise<GetMoviesSeriesModel | null>;
+  trending: Promise<TrendingMovieSeriesModel | null>;
+}
+
+/** The Explore tab's first screen: both at once, the carousel's first picture fetched as soon as it is named. */
+function exploreCalls(): ExploreCalls {
+  const carousel = GetMoviesSeriesApi.callApi().then((model) => {
+    preloadImage(model?.data?.[0]?.thumbnail);
+    return model;
+  });
+  const trending = TrendingMoviesSeriesApi.callApi(TRENDING_LIMIT);
+  trending.catch(() => undefined); // a failed carousel call is the one reported, as before
+  return { carousel, trending };
+}
+
+// Calls the shell started before the home page's controller; older ones are not taken.
+const HEAD_START_FRESH_MS = 10_000;
+let headStart: { calls: ExploreCalls; at: number } | null = null;
+
+/**
+ * Starts the Explore tab's first calls ahead of the shell's other loads, so that their answers come first;
+ * the home page's first load takes them.
+ */
+export function startExploreCalls(): void {
+  headStart = { calls: exploreCalls(), at: clock.now() };
+}
+
+function takeExploreHeadStart(): ExploreCalls | null {
+  const taken = headStart;
+  headStart = null;
+  return taken && clock.now() - taken.at <= HEAD_START_FRESH_MS ? taken.calls : null;
+}
+
 /** The state of the home page: the lists behind its four tabs, the watch history and the profile copy. */
 export class HomeController extends Controller implements HomeControls {
   static readonly containerKey = HOME_CONTROLLER;
@@ -148,13 +182,7 @@ export class HomeController extends Controller implements HomeControls {
   async homeApiCalls({ finishLoading = true }: { finishLoading?: boolean } = {}): Promise<void> {
     this.isLoading = true;
     this.signalExplore();
-    // Both at once: the carousel's first picture is fetched while the trending list is still on its way.
-    const carousel = GetMoviesSeriesApi.callApi().then((model) => {
-      preloadImage(model?.data?.[0]?.thumbnail);
-      return model;
-    });
-    const trending = TrendingMoviesSeriesApi.callApi(TRENDING_LIMIT);
-    trending.catch(() => undefined); // a failed carousel call is the one reported, as before
+    const { carousel, trending } = takeExploreHeadStart() ?? exploreCalls();
     this.moviesSeriesModel = await carousel;
     this.trendingMovieSeriesModel = await trending;
     if (finishLoading) {

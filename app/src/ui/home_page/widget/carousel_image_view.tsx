@@ -1,6 +1,6 @@
 import './carousel_image_view.css';
 
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 
 import { LoopingCarousel } from '#/custom_widget/looping_carousel';
 import { NetworkImageView } from '#/custom_widget/network_image_view';
@@ -78,26 +78,34 @@ export const CarouselImageView = memo(function CarouselImageView({
 }) {
   useUpdate(controller, ID_HOME_CAROUSEL);
   const onScreen = useHomePageOnScreen();
-  const list = controller.moviesSeriesModel?.data ?? [];
-  if (list.length === 0) return <CarouselShimmer />;
+  const model = controller.moviesSeriesModel;
+  const carouselKey = controller.carouselKey;
+  // A turn of the page changes only the dots: the pages (every copy of every entry) stay as they are.
+  const pages = useMemo(() => {
+    const list = model?.data ?? [];
+    if (list.length === 0) return null;
+    return (
+      <LoopingCarousel
+        key={carouselKey}
+        controller={controller.carouselController}
+        count={list.length}
+        renderPage={(i, copy) => {
+          const entry = list[i];
+          return entry ? (
+            <CarouselPage entry={entry} index={i} count={list.length} priority={i === 0 && copy === 1} />
+          ) : null;
+        }}
+        onPageChanged={(i) => controller.onPageChanged(i)}
+        autoPlay={onScreen}
+      />
+    );
+  }, [controller, model, carouselKey, onScreen]);
+  const count = model?.data?.length ?? 0;
+  if (pages === null) return <CarouselShimmer />;
   return (
     <div className="explore-carousel">
-      <div className="explore-carousel__frame">
-        <LoopingCarousel
-          key={controller.carouselKey}
-          controller={controller.carouselController}
-          count={list.length}
-          renderPage={(i, copy) => {
-            const entry = list[i];
-            return entry ? (
-              <CarouselPage entry={entry} index={i} count={list.length} priority={i === 0 && copy === 1} />
-            ) : null;
-          }}
-          onPageChanged={(i) => controller.onPageChanged(i)}
-          autoPlay={onScreen}
-        />
-      </div>
-      <PageDots count={list.length} index={controller.carouselIndex} />
+      <div className="explore-carousel__frame">{pages}</div>
+      <PageDots count={count} index={controller.carouselIndex} />
     </div>
   );
 });

@@ -1,12 +1,13 @@
 import './categories_tab.css';
 
 import { ChevronRight, SlidersHorizontal } from 'lucide-react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { icon } from '#/assets/icons';
 import { AssetImage } from '#/custom_widget/asset_image';
 import { showFilterBottomSheet } from '#/custom_widget/filter_widget/filter_bottom_sheet';
 import { MasonryGrid } from '#/custom_widget/masonry_grid';
+import { useHasBeenNearViewport } from '#/custom_widget/near_viewport';
 import { NoDataWidget } from '#/custom_widget/no_data_widget';
 import { PullToRefresh } from '#/custom_widget/pull_to_refresh';
 import { container } from '#/framework/container';
@@ -196,11 +197,14 @@ export function CategoryGridShimmer() {
 
 /** The poster; the placeholder stays in place while it loads and when it cannot be shown. */
 function CategoryCardThumbnail({ src }: { src: string }) {
+  const box = useRef<HTMLDivElement>(null);
+  // Not the browser's own lazy loading: that fetches the posters of this tab while it sits beside the screen.
+  const near = useHasBeenNearViewport(box);
   const [loaded, setLoaded] = useState<string | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
-  const showPicture = src.trim() !== '' && failed !== src;
+  const showPicture = near && src.trim() !== '' && failed !== src;
   return (
-    <div className="category-card__thumb">
+    <div ref={box} className="category-card__thumb">
       {showPicture && (
         <img
           className="category-card__picture"
