@@ -125,7 +125,9 @@ const transactions = (u: Guest) =>
     .prepare('SELECT type, coin, episode_id FROM coin_transactions WHERE user_id = ? ORDER BY created_at')
     .all(u.id);
 
-const url = expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/hls\/\d+\/master\.m3u8\?v=\w+$/) as string;
+const url = expect.stringMatching(
+  /^http:\/\/127\.0\.0\.1:\d+\/media\/hls\/\d+\/master\.m3u8\?v=\w+$/,
+) as string;
 
 describe('the trailer feed', () => {
   it('pages the series, each with its open trailer and the user’s own flags', async () => {

@@ -28,7 +28,8 @@ function winner(hosts: Host[]): Host | undefined {
   let best: Host | undefined;
   for (const h of hosts) {
     if (!h.element.isConnected) continue;
-    if (!best || Number(h.claim) > Number(best.claim) || (h.claim === best.claim && h.turn > best.turn)) best = h;
+    if (!best || Number(h.claim) > Number(best.claim) || (h.claim === best.claim && h.turn > best.turn))
+      best = h;
   }
   return best;
 }
