@@ -88,6 +88,39 @@ test.describe('the For You feed', () => {
     expect(consoleErrors).toEqual([]);
   });
 
+  test('two neighbouring trailers of one stream: the page the feed rests on shows it playing', async ({
+    page,
+    consoleErrors,
+  }) => {
+    // The second trailer of each answer plays the first one's stream, as catalogues with reused clips do.
+    await page.route('**/shortVideo/getVideosGroupedByMovieSeries**', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data?: { videos: { videoUrl: string } }[] };
+      const [first, second] = body.data ?? [];
+      if (first && second) second.videos.videoUrl = first.videos.videoUrl;
+      await route.fulfill({ response: res, json: body });
+    });
+    await openFeed(page);
+    await pageAt(page, 0).getByRole('button', { name: 'Auto-Scroll: ON' }).click();
+    await expectPlaying(page, 0);
+    await expect(pageAt(page, 1).locator('video')).toHaveCount(0);
+
+    for (const [to, from] of [
+      [1, 0],
+      [0, 1],
+    ] as const) {
+      await scrollerOf(page).evaluate(
+        (el, down) => el.scrollBy({ top: down ? el.clientHeight : -el.clientHeight, behavior: 'smooth' }),
+        to > from,
+      );
+      await expect.poll(() => settledPage(page)).toBe(to);
+      await expectPlaying(page, to);
+      await expect(pageAt(page, from).locator('video')).toHaveCount(0);
+    }
+    await screenshot(page, 'feed-shared-stream');
+    expect(consoleErrors).toEqual([]);
+  });
+
   test('a double tap on the right seeks forward', async ({ page }) => {
     await openFeed(page);
     await expectPlaying(page, 0);

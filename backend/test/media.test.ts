@@ -190,6 +190,7 @@ describe('serving', () => {
 
   const served = [
     ['/media/hls/1/master.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/media/hls/1/master.m3u8?v=0a1b2c', 'application/vnd.apple.mpegurl'],
     ['/media/hls/2/540p/seg_000.ts', 'video/mp2t'],
     [clipDashPath(DASH_CLIP), 'application/dash+xml'],
     [`/media/dash/${DASH_CLIP}/chunk-0-001.m4s`, 'video/iso.segment'],
@@ -208,7 +209,7 @@ describe('serving', () => {
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe(type);
     expect(res.headers.get('access-control-allow-origin')).toBe('*');
-    const onDisk = readFileSync(file(path.replace('/uploads/', '/media/')));
+    const onDisk = readFileSync(file(path.replace('/uploads/', '/media/').replace(/\?.*$/, '')));
     expect(Buffer.from(await res.arrayBuffer()).equals(onDisk)).toBe(true);
   });
 

@@ -16,7 +16,7 @@ function seeded(): Db {
 
 /** The file behind a served path ("/media/..." or "/uploads/..."), or null for another kind of path. */
 function mediaFile(path: string): string | null {
-  const m = /^\/(media|uploads)\/(.+)$/.exec(path);
+  const m = /^\/(media|uploads)\/([^?]+)/.exec(path);
   return m?.[2] ? join(MEDIA_DIR, m[2]) : null;
 }
 
@@ -136,7 +136,7 @@ describe('catalogue', () => {
         expect([e.coin, e.is_locked], `episode ${e.episode_number}`).toEqual(
           free ? [0, 0] : [s.episode_coin, 1],
         );
-        const clip = /^\/media\/hls\/(\d+)\/master\.m3u8$/.exec(e.video_url);
+        const clip = /^\/media\/hls\/(\d+)\/master\.m3u8\?v=\w+$/.exec(e.video_url);
         expect(clip, e.video_url).not.toBeNull();
         expect(existsSync(mediaFile(e.video_url) ?? '')).toBe(true);
         expect(e.duration).toBe(CLIP_DURATIONS[Number(clip![1]) - 1]);
@@ -151,11 +151,16 @@ describe('catalogue', () => {
     },
   );
 
-  it('cycles the episodes of a series through every clip', () => {
+  it('cycles the episodes of a series through every clip, each on a stream address of its own', () => {
     const clips = all<{ n: number }>(
-      'SELECT count(DISTINCT video_url) AS n FROM episodes GROUP BY movie_series_id',
+      `SELECT count(DISTINCT substr(video_url, 1, instr(video_url, '?') - 1)) AS n
+         FROM episodes GROUP BY movie_series_id`,
     ).map((r) => r.n);
     expect(new Set(clips)).toEqual(new Set([CLIP_DURATIONS.length]));
+    const [urls] = all<{ n: number; total: number }>(
+      'SELECT count(DISTINCT video_url) AS n, count(*) AS total FROM episodes',
+    );
+    expect(urls?.n).toBe(urls?.total);
   });
 });
 

@@ -125,7 +125,9 @@ const transactions = (u: Guest) =>
     .prepare('SELECT type, coin, episode_id FROM coin_transactions WHERE user_id = ? ORDER BY created_at')
     .all(u.id);
 
-const url = expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/media\/hls\/\d+\/master\.m3u8$/) as string;
+const url = expect.stringMatching(
+  /^http:\/\/127\.0\.0\.1:\d+\/media\/hls\/\d+\/master\.m3u8\?v=\w+$/,
+) as string;
 
 describe('the trailer feed', () => {
   it('pages the series, each with its open trailer and the user’s own flags', async () => {
@@ -147,7 +149,7 @@ describe('the trailer feed', () => {
 
     // Every trailer plays a master that also offers HEVC.
     for (const s of [...(first.data as Json[]), ...(second.data as Json[])]) {
-      expect((s.videos as Json).videoUrl).toMatch(/\/media\/hls\/[13]\/master\.m3u8$/);
+      expect((s.videos as Json).videoUrl).toMatch(/\/media\/hls\/[13]\/master\.m3u8\?v=\w+$/);
     }
     const [card] = first.data as Json[];
     expect(card).toEqual({

@@ -46,6 +46,27 @@ describe('VideoPlayerView', () => {
     expect(player.calls).toEqual([]);
   });
 
+  it('keeps the surface in the view that claims it, whichever mounted last', () => {
+    const player = new FakeVideoPlayer('https://cdn.test/a.mp4', 'progressive', {});
+    const surface = player.surface!;
+    const Pair = ({ owner }: { owner: 'a' | 'b' }) => (
+      <>
+        <div data-testid="a">
+          <VideoPlayerView player={player} claim={owner === 'a'} />
+        </div>
+        <div data-testid="b">
+          <VideoPlayerView player={player} claim={owner === 'b'} />
+        </div>
+      </>
+    );
+    const { getByTestId, rerender } = render(<Pair owner="a" />);
+    for (const owner of ['a', 'b', 'a'] as const) {
+      rerender(<Pair owner={owner} />);
+      expect(getByTestId(owner).contains(surface)).toBe(true);
+    }
+    expect(player.calls).toEqual([]);
+  });
+
   it('gives the surface up on unmount and renders an empty box without a player', () => {
     const player = new FakeVideoPlayer('https://cdn.test/a.mp4', 'progressive', {});
     const { unmount } = render(<VideoPlayerView player={player} />);

@@ -117,12 +117,14 @@ export function insertSeriesShelf(db: Db, rng: Prng, shelf: SeriesShelf): void {
         const format: SubtitleFormat = (n + k) % 2 === 0 ? 'vtt' : 'srt';
         return { _id: rng.id(), language, languageName, url: subtitlePath(clip, language, format), format };
       });
+      const episodeId = rng.id();
       insertEpisode.run({
-        id: rng.id(),
+        id: episodeId,
         seriesId: id,
         episodeNumber: n,
         title: n === 0 ? 'Trailer' : `Episode ${n}`,
-        videoUrl: clipMasterPath(clip),
+        // Served as the clip itself; the query gives every episode a stream address of its own.
+        videoUrl: `${clipMasterPath(clip)}?v=${episodeId}`,
         videoImage: clipPosterPath(clip),
         duration: CLIP_DURATIONS[clip - 1] ?? 0,
         coin: free ? 0 : episodeCoin,

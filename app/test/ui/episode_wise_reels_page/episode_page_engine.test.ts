@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { container } from '#/framework/container';
+import { mediaSessionPort } from '#/platform/media_session';
 import { vibrationPort } from '#/platform/vibration';
+import { type FakeVideoPlayerFactory } from '#/platform/video_player/fake';
 import { EpisodePageEngine } from '#/ui/episode_wise_reels_page/controller/episode_page_engine';
 import { EpisodeWiseReelsController } from '#/ui/episode_wise_reels_page/controller/episode_wise_reels_controller';
 import { Videos } from '#/ui/episode_wise_reels_page/model/fetch_episode_wise_reels_model';
@@ -14,6 +16,7 @@ import {
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
 import { captureDebugLog, freshStore } from '#test/support/session';
+import { resetVideoPool, useFakeVideoPool } from '#test/support/video_pool';
 
 const sheets = { premium: () => Promise.resolve(), unlockNow: () => Promise.resolve() };
 
@@ -78,5 +81,53 @@ describe('the episode page like', () => {
     engine.dispose();
     await vi.advanceTimersByTimeAsync(0);
     expect([episode.isLike, episode.totalLikes]).toEqual([false, 3]);
+  });
+});
+
+describe('a page change in the episode pager', () => {
+  const urlOf = (i: number) => `https://cdn.test/episode/${i}.mp4`;
+  let factory: FakeVideoPlayerFactory;
+  beforeEach(async () => {
+    factory = await useFakeVideoPool();
+    mediaSessionPort.use({
+      setActionHandler: () => undefined,
+      setMetadata: () => undefined,
+      setPlaybackState: () => undefined,
+      setPosition: () => undefined,
+    });
+  });
+  afterEach(() => {
+    resetVideoPool();
+    mediaSessionPort.reset();
+  });
+
+  it('plays the page it lands on at once, stops the one it left, and the build that follows does neither again', async () => {
+    const controller = new EpisodeWiseReelsController();
+    controller.videos = [0, 1].map((i) =>
+      Videos.fromJson({ _id: `ep-${i}`, isLocked: false, videoUrl: urlOf(i) }),
+    );
+    controller.totalVideos = 2;
+    const engines = [0, 1].map((i) => new EpisodePageEngine(controller, i, sheets));
+    const unregister = engines.map((e, i) => controller.registerPage(i, e));
+    const build = async (current: number) => {
+      for (const [i, e] of engines.entries()) void e.afterBuild(i === current);
+      await vi.advanceTimersByTimeAsync(0);
+    };
+    await build(0);
+    const players = [0, 1].map((i) => factory.createdFor(urlOf(i)).at(-1)!);
+    const count = (i: number, call: string) => players[i]!.calls.filter((c) => c === call).length;
+    expect([count(0, 'play'), count(1, 'play')]).toEqual([1, 0]);
+
+    for (const [to, from, plays] of [
+      [1, 0, 1],
+      [0, 1, 2],
+    ] as const) {
+      controller.onChangePage(to);
+      expect([count(to, 'play'), players[from]!.calls.slice(-2)]).toEqual([plays, ['seek:0', 'pause']]);
+      await build(to);
+      expect([count(to, 'play'), count(from, 'seek:0')]).toEqual([plays, 1]);
+    }
+    unregister.forEach((stop) => stop());
+    engines.forEach((e) => e.dispose());
   });
 });

@@ -148,7 +148,7 @@ describe('EpisodeWiseReelsController', () => {
     await c.unlockWithCoins(index, paid.fail, paid.ok);
     expect([paid.fail.mock.calls.length, paid.ok.mock.calls.length]).toEqual([0, 1]);
     expect(episode.isLocked).toBe(false);
-    expect(episode.videoUrl).toMatch(/master\.m3u8$/);
+    expect(episode.videoUrl).toMatch(/master\.m3u8\?v=\w+$/);
     expect(Preference.userCoin.value).toBe(0);
   });
 

@@ -83,7 +83,7 @@ const urlOf = (input: unknown): string =>
         ? input
         : '';
 
-const STREAM = /^http:\/\/127\.0\.0\.1:\d+\/media\/hls\/\d+\/master\.m3u8$/;
+const STREAM = /^http:\/\/127\.0\.0\.1:\d+\/media\/hls\/\d+\/master\.m3u8\?v=\w+$/;
 
 describe('the feed and episode list calls', () => {
   it('ask for pages 1, 2, 3 after a reset, and page 1 at each start of the episode page', async () => {

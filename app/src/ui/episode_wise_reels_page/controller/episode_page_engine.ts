@@ -13,6 +13,7 @@ import {
   VideoNotificationMixin,
 } from '#/service/video_notification_service/video_notification_service';
 import {
+  type EpisodePageHandle,
   type EpisodeWiseReelsController,
   ID_EPISODE_LIKE_COUNT,
   ID_PAGE_INDEX,
@@ -75,7 +76,7 @@ type Timer = 'badge' | 'debounce' | 'burst' | 'icon' | 'press' | 'tap' | 'heart'
  * One page of the episode player: its own player (built only for a stream the server gave out), the lock
  * handling, the watch time, the history entry, the gestures and the notification.
  */
-export class EpisodePageEngine {
+export class EpisodePageEngine implements EpisodePageHandle {
   readonly player = new Rx<VideoPlayer | null>(null);
   readonly isPlaying: Rx<boolean>;
   readonly showPlayIcon: Rx<boolean>;
@@ -100,6 +101,8 @@ export class EpisodePageEngine {
   private mounted = true;
   private isPageActive = true;
   private isCurrent = false;
+  /** What a page change already did for the build that follows it: it played (true) or stopped (false) the page. */
+  private handledAtChange: boolean | null = null;
   private lockPromptShown = false;
   private isSliderDragging = false;
   private builtFor = '';
@@ -275,19 +278,39 @@ export class EpisodePageEngine {
     };
   }
 
+  /** The page became current (it plays at once when it can) or stopped being current (rewound and paused). */
+  onPageChanged(isCurrent: boolean): void {
+    if (!this.mounted || isCurrent === this.isCurrent) return;
+    this.isCurrent = isCurrent;
+    if (!isCurrent) {
+      this.leave();
+      this.handledAtChange = false;
+    } else if (this.player.value && this.isPageActive && !this.needsUnlock()) {
+      this.onPlayVideo();
+      this.showNotification();
+      this.handledAtChange = true;
+    }
+  }
+
+  private leave(): void {
+    this.lockPromptShown = false;
+    void this.player.value?.seekTo(0);
+    this.onStopVideo();
+  }
+
   /** Run after each build of the page: only the current page plays; a locked one unlocks or prompts once. */
   async afterBuild(isCurrent: boolean): Promise<void> {
+    const handled = this.handledAtChange === isCurrent;
+    this.handledAtChange = null;
     this.isCurrent = isCurrent;
     this.ensurePlayer();
     if (!isCurrent) {
-      this.lockPromptShown = false;
-      void this.player.value?.seekTo(0);
-      this.onStopVideo();
+      if (!handled) this.leave();
       return;
     }
     const e = this.episode;
     if (!this.needsUnlock()) {
-      if (this.player.value && this.isPageActive) {
+      if (!handled && this.player.value && this.isPageActive) {
         this.onPlayVideo();
         this.showNotification();
       }

@@ -72,6 +72,11 @@ function isAutoUnlockOn(entries: readonly EpisodeAutoUnlockModel[], movieSeriesI
 }
 
 /** The state of the episode page of one series; every unlock of an episode goes through here. */
+/** What the controller asks of a built episode page. */
+export interface EpisodePageHandle {
+  onPageChanged(isCurrent: boolean): void;
+}
+
 export class EpisodeWiseReelsController extends Controller {
   static readonly containerKey = EPISODE_CONTROLLER;
   /** The automatic-unlock state of each series as last decided on this device, shared with the wallet. */
@@ -94,6 +99,8 @@ export class EpisodeWiseReelsController extends Controller {
   readonly totalAddedToList = new Rx(0);
   isUnlocking = false;
   readonly watchedSeconds = new Map<number, number>();
+  /** The built pages by index, told of a page change as it happens. */
+  private readonly pages = new Map<number, EpisodePageHandle>();
 
   /** Another page of the list is on its way; one request at a time. */
   private loadingMore: Promise<boolean> | null = null;
@@ -248,9 +255,19 @@ export class EpisodeWiseReelsController extends Controller {
     );
   }
 
+  /** Adds a built page; the returned function takes it out again. */
+  registerPage(index: number, page: EpisodePageHandle): () => void {
+    this.pages.set(index, page);
+    return () => {
+      if (this.pages.get(index) === page) this.pages.delete(index);
+    };
+  }
+
   onChangePage(index: number): void {
     if (this.isUnlocking || index < 0 || index >= this.videos.length) return;
     this.playIndex = index;
+    // The page the pager rests on starts now rather than once it is built again.
+    for (const [i, page] of this.pages) page.onPageChanged(i === index);
     this.moveWindow();
     this.update([ID_PAGE_INDEX]);
     if (index >= this.videos.length - PAGE_AHEAD) void this.loadMore();

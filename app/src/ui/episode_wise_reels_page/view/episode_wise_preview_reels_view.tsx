@@ -75,6 +75,7 @@ export function EpisodeWisePreviewReelsView({ index, currentIndex }: Props) {
   const totalAddedToList = useRx(controller.totalAddedToList);
 
   useEffect(() => () => engine.dispose(), [engine]);
+  useEffect(() => controller.registerPage(index, engine), [controller, index, engine]);
 
   useEffect(() => {
     const onChange = () => engine.setVisible(!document.hidden);

@@ -142,6 +142,12 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     return this.index === this.controller.currentIndex;
   }
 
+  /** A neighbour of the current page showing the same stream shares its pooled player and leaves it alone. */
+  private sharesCurrentPlayer(): boolean {
+    const current = this.controller.reels[this.controller.currentIndex];
+    return !this.isCurrent() && this.url !== '' && streamUrlOf(current) === this.url;
+  }
+
   private startTimer(name: string, ms: number, fn: () => void): void {
     this.cancelTimer(name);
     this.timers.set(
@@ -276,7 +282,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     if (!this.alive) return;
     this.isPlaying.set(false);
     const player = this.player.value;
-    if (player?.value.isPlaying) await player.pause();
+    if (player?.value.isPlaying && !this.sharesCurrentPlayer()) await player.pause();
     Utils.showLog(`Pause video at index ${this.index}`);
   }
 
@@ -322,6 +328,7 @@ export class PreviewReelsViewState implements TrailerPageHandle {
     const d = Math.trunc(value.duration / 1000);
     const wrapped = value.position + Math.min(1000, value.duration / 2) < this.lastPositionMs;
     this.lastPositionMs = value.position;
+    if (this.sharesCurrentPlayer()) return;
     if (d > SHORT_TRAILER_S) {
       if (!this.isCompletionHandled && p >= d - 1) {
         this.isCompletionHandled = true;

@@ -139,7 +139,9 @@ export function PreviewReelsView({ index, currentIndex }: { index: number; curre
         onContextMenu={(e) => e.preventDefault()}
       >
         {thumbnail !== '' && <NetworkImageView src={thumbnail} className="preview-reels__thumb" />}
-        {!isVideoLoading && player && <VideoPlayerView player={player} className="preview-reels__player" />}
+        {!isVideoLoading && player && (
+          <VideoPlayerView player={player} claim={index === currentIndex} className="preview-reels__player" />
+        )}
         {isVideoLoading && (
           <div className="preview-reels__loading-bar" role="progressbar" aria-label="Loading" />
         )}
