@@ -1,6 +1,5 @@
-import { asObject, type JsonObject, readBool, readText } from '#/utils/json_read';
-
-const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+import { orNull, readAnswerHead } from '#/utils/catalogue_json_read';
+import { type JsonObject, readBool } from '#/utils/json_read';
 
 /** The answer of a check-in claim. */
 export class EarnCoinFromCheckInModel {
@@ -12,10 +11,8 @@ export class EarnCoinFromCheckInModel {
   coin?: number;
 
   static fromJson(this: void, json: unknown): EarnCoinFromCheckInModel {
-    const j = asObject(json, 'answer');
     const m = new EarnCoinFromCheckInModel();
-    m.status = readBool(j, 'status');
-    m.message = readText(j, 'message');
+    const j = readAnswerHead(json, m);
     m.isCheckIn = readBool(j, 'isCheckIn');
     const coin = j.coin;
     if (typeof coin === 'number' && Number.isInteger(coin) && coin >= 0) m.coin = coin;

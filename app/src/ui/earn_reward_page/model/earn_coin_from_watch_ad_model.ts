@@ -1,15 +1,5 @@
-import {
-  asObject,
-  isJsonObject,
-  IsoDateTime,
-  type JsonObject,
-  readBool,
-  readInt,
-  readRecord,
-  readText,
-} from '#/utils/json_read';
-
-const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+import { orNull, readAnswerHead } from '#/utils/catalogue_json_read';
+import { isJsonObject, IsoDateTime, type JsonObject, readInt, readRecord } from '#/utils/json_read';
 
 /** A date-time read leniently: one that does not parse is dropped, so the rest of the record is kept. */
 function lenientDateTime(json: JsonObject, key: string): IsoDateTime | undefined {
@@ -116,10 +106,8 @@ export class EarnCoinFromWatchAdModel {
   data?: WatchAdData;
 
   static fromJson(this: void, json: unknown): EarnCoinFromWatchAdModel {
-    const j = asObject(json, 'answer');
     const m = new EarnCoinFromWatchAdModel();
-    m.status = readBool(j, 'status');
-    m.message = readText(j, 'message');
+    const j = readAnswerHead(json, m);
     m.data = isJsonObject(j.data) ? readRecord(j, 'data', WatchAdData.fromJson) : undefined;
     return m;
   }

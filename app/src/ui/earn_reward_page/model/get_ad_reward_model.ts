@@ -1,14 +1,5 @@
-import {
-  asObject,
-  type JsonObject,
-  readBool,
-  readInt,
-  readList,
-  readRecord,
-  readText,
-} from '#/utils/json_read';
-
-const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+import { orNull, readAnswerHead } from '#/utils/catalogue_json_read';
+import { asObject, type JsonObject, readInt, readList, readRecord, readText } from '#/utils/json_read';
 
 /** The server's count of the user's watched ads today and when the last one was. */
 export class UserWatchAds {
@@ -69,10 +60,8 @@ export class GetAdRewardModel {
   data?: AdTask[];
 
   static fromJson(this: void, json: unknown): GetAdRewardModel {
-    const j = asObject(json, 'answer');
     const m = new GetAdRewardModel();
-    m.status = readBool(j, 'status');
-    m.message = readText(j, 'message');
+    const j = readAnswerHead(json, m);
     m.userWatchAds = readRecord(j, 'userWatchAds', UserWatchAds.fromJson);
     m.data = j.data === undefined || j.data === null ? undefined : readList(j, 'data').map(AdTask.fromJson);
     return m;

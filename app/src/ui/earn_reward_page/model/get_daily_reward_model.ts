@@ -1,6 +1,5 @@
-import { asObject, type JsonObject, readAny, readBool, readInt, readList, readText } from '#/utils/json_read';
-
-const orNull = (value: unknown): unknown => (value === undefined ? null : value);
+import { orNull, readAnswerHead } from '#/utils/catalogue_json_read';
+import { asObject, type JsonObject, readAny, readBool, readInt, readList } from '#/utils/json_read';
 
 /** One day of the check-in week; position i in the answer is the i-th day from Monday. */
 export class DailyRewardData {
@@ -40,10 +39,8 @@ export class GetDailyRewardModel {
   totalCoins?: number;
 
   static fromJson(this: void, json: unknown): GetDailyRewardModel {
-    const j = asObject(json, 'answer');
     const m = new GetDailyRewardModel();
-    m.status = readBool(j, 'status');
-    m.message = readText(j, 'message');
+    const j = readAnswerHead(json, m);
     m.data =
       j.data === undefined || j.data === null ? undefined : readList(j, 'data').map(DailyRewardData.fromJson);
     m.streak = readInt(j, 'streak');

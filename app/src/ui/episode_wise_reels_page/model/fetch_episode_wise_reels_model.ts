@@ -4,7 +4,7 @@ import {
   playbackVideoJson,
   readPlaybackVideo,
 } from '#/ui/reels_page/model/fetch_movie_series_trailer_model';
-import { orNull, readOptionalRecords, recordsJson } from '#/utils/catalogue_json_read';
+import { orNull, readAnswerHead, readOptionalRecords, recordsJson } from '#/utils/catalogue_json_read';
 import { asObject, type JsonObject, readBool, readInt, readRecord, readText } from '#/utils/json_read';
 
 /** One entry of a series' episode list; the first entry is the trailer. */
@@ -103,11 +103,9 @@ export class FetchEpisodeWiseReelsModel {
   data?: Data;
 
   static fromJson(this: void, json: unknown): FetchEpisodeWiseReelsModel {
-    const j = asObject(json, 'answer');
     const model = new FetchEpisodeWiseReelsModel();
-    model.status = readBool(j, 'status');
+    const j = readAnswerHead(json, model);
     model.totalVideosCount = readInt(j, 'totalVideosCount');
-    model.message = readText(j, 'message');
     model.isAutoUnlockEnabled = readBool(j, 'isAutoUnlockEnabled');
     model.userInfo = readRecord(j, 'userInfo', UserInfo.fromJson);
     model.data = readRecord(j, 'data', Data.fromJson);

@@ -1,3 +1,4 @@
+import { orNull } from '#/utils/catalogue_json_read';
 import {
   asObject,
   isJsonObject,
@@ -17,8 +18,6 @@ export { IsoDateTime, ModelError } from '#/utils/json_read';
 /** The login type codes the login call sends and the user record carries in "loginType". */
 export const LoginType = { phone: 1, google: 2, guest: 3 } as const;
 export type LoginTypeCode = (typeof LoginType)[keyof typeof LoginType];
-
-const orNull = (value: unknown): unknown => (value === undefined ? null : value);
 
 /** The user's VIP plan. */
 export class CurrentPlan {
