@@ -18,6 +18,8 @@ beforeEach(async () => {
   keyValueStorePort.use(store);
   await Preference.instance();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  // Every registered feed controller loads My List; a real call would still be logging after the file ends.
+  vi.spyOn(GetFavoriteVideoApi, 'callApi').mockResolvedValue([]);
 });
 afterEach(() => {
   vi.restoreAllMocks();
