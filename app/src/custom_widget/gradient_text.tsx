@@ -48,9 +48,13 @@ export function GradientText({ text, style, gradient, className }: GradientTextP
         return prev && prev.width === next.width && prev.height === next.height ? prev : next;
       });
     };
-    measure();
-    // The one-line box changes once the web font has loaded, and with the space the text is given.
-    if (typeof ResizeObserver === 'undefined') return;
+    // The one-line box changes once the web font has loaded, and with the space the text is given. The
+    // observer's first call comes after the page's layout and before its paint: measuring there costs
+    // the text alone, where measuring now would lay out the whole newly built page first.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

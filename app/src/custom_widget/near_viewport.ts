@@ -61,6 +61,36 @@ function changeHolds(by: number): void {
   if (noHold() !== before) for (const listener of [...holdListeners]) listener();
 }
 
+// How long the work kept for after the awaited pictures waits for an idle period at most.
+const AFTER_PICTURES_IDLE_MS = 1000;
+
+/**
+ * Runs fn in an idle period in which no awaited picture is loading, so that work kept for later does not
+ * delay the picture the screen waits for; the returned function cancels it.
+ */
+export function afterAwaitedPictures(fn: () => void): () => void {
+  let cancelIdle: (() => void) | null = null;
+  let unsubscribe: (() => void) | null = null;
+  const check = () => {
+    cancelIdle = null;
+    if (noHold()) {
+      fn();
+      return;
+    }
+    unsubscribe = subscribeHolds(() => {
+      if (!noHold()) return;
+      unsubscribe?.();
+      unsubscribe = null;
+      cancelIdle = clock.whenIdle(check, AFTER_PICTURES_IDLE_MS);
+    });
+  };
+  cancelIdle = clock.whenIdle(check, AFTER_PICTURES_IDLE_MS);
+  return () => {
+    cancelIdle?.();
+    unsubscribe?.();
+  };
+}
+
 /** While `active` (its awaited picture loading), keeps the pictures that are not yet shown back. */
 export function usePriorityHold(active: boolean): void {
   useEffect(() => {

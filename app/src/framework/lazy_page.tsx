@@ -1,4 +1,4 @@
-import { type ComponentType, createElement, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, createElement, type ReactNode, useEffect, useReducer } from 'react';
 
 import { clock } from '#/framework/clock';
 import { navigator } from '#/framework/navigator';
@@ -12,6 +12,10 @@ export type LazyPageComponent<P extends object> = ((props: P) => ReactNode) & {
 };
 
 const preloads: (() => Promise<void>)[] = [];
+// How long a page whose code could not be fetched waits before it asks again.
+const RETRY_MS = 3000;
+// The longest wait for an idle period between two prefetches.
+const PREFETCH_IDLE_MS = 2000;
 
 /**
  * A page component whose code is fetched the first time it is shown, or earlier by preload(); until it is
@@ -40,11 +44,33 @@ export function lazyPage<P extends object>(
     );
     return loading;
   };
-  const Lazy = lazy(async () => ({ default: await fetchPage() }));
   function LazyPage(props: P) {
-    // Code already fetched renders at once: no frame of skeleton for a preloaded page.
-    if (loaded) return createElement(loaded, props);
-    return createElement(Suspense, { fallback: createElement(fallback) }, createElement(Lazy, props));
+    const [, arrived] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      let timer: ReturnType<typeof clock.setTimeout> | undefined;
+      const attempt = () => {
+        fetchPage().then(
+          () => {
+            if (live) arrived();
+          },
+          () => {
+            // Offline: the skeleton stays, and the code is asked for again while the page is shown.
+            if (live) timer = clock.setTimeout(attempt, RETRY_MS);
+          },
+        );
+      };
+      attempt();
+      return () => {
+        live = false;
+        if (timer !== undefined) clock.clearTimeout(timer);
+      };
+    }, []);
+    // The page replaces its skeleton in an ordinary update, not a suspense retry: a retry is rendered in
+    // slices that any other update (an answer from the network) throws away and starts again, so on a busy
+    // start the skeleton could stay for seconds with the code in.
+    return loaded ? createElement(loaded, props) : createElement(fallback);
   }
   LazyPage.displayName = `LazyPage(${name})`;
   LazyPage.preload = () => fetchPage().then(() => undefined);
@@ -63,21 +89,14 @@ export function prefetchLazyPages(): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
   let done = 0;
+  const later = (fn: () => void) => () => void clock.whenIdle(fn, PREFETCH_IDLE_MS);
   const next = () => {
     const preload = preloads[done++];
     if (!preload) return;
-    preload().then(whenIdle(next), whenIdle(next));
+    preload().then(later(next), later(next));
   };
   const first = () => {
-    navigator.preloadRoutes().then(whenIdle(next), whenIdle(next));
+    navigator.preloadRoutes().then(later(next), later(next));
   };
-  whenIdle(first)();
-}
-
-function whenIdle(fn: () => void): () => void {
-  return () => {
-    if (typeof globalThis.requestIdleCallback === 'function')
-      globalThis.requestIdleCallback(fn, { timeout: 2000 });
-    else clock.setTimeout(fn, 50);
-  };
+  later(first)();
 }

@@ -78,6 +78,32 @@ describe('the picture the screen waits for', () => {
   });
 });
 
+describe('work kept for after the awaited pictures', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits for the loading awaited picture, runs once in an idle moment, and can be called off', async () => {
+    stubObserver();
+    vi.useFakeTimers();
+    const { NetworkImageView: View } = await import('#/custom_widget/network_image_view');
+    const { afterAwaitedPictures } = await import('#/custom_widget/near_viewport');
+    const first = render(<View src="http://127.0.0.1:1/first.jpg" priority />);
+    const kept = vi.fn();
+    const calledOff = vi.fn();
+    afterAwaitedPictures(kept);
+    afterAwaitedPictures(calledOff)();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(kept).not.toHaveBeenCalled();
+    act(() => {
+      first.container.querySelector('img')!.dispatchEvent(new Event('load'));
+    });
+    expect(kept).not.toHaveBeenCalled(); // not in the frame the picture shows in
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect([kept.mock.calls.length, calledOff.mock.calls.length]).toEqual([1, 0]);
+  });
+});
+
 describe('preloadImage', () => {
   const links = () =>
     [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => [

@@ -65,6 +65,7 @@ describe('NoDataWidget', () => {
 describe('GradientText', () => {
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it('stretches the gradient over the one-line box even when the text wraps', () => {
@@ -76,6 +77,17 @@ describe('GradientText', () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
       return oneLine(this) ? 34 : 68;
     });
+    // The observer reports the laid-out box as soon as it observes, as the browser's does after layout.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          this.callback();
+        }
+        disconnect() {}
+      },
+    );
     render(<GradientText text="Blocked By Admin" gradient="linear-gradient(to right, red, blue)" />);
     const text = screen.getByText('Blocked By Admin');
     expect(text.style.backgroundSize).toBe('300px 34px');

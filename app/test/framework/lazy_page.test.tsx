@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { lazyPage } from '#/framework/lazy_page';
 
@@ -24,6 +24,10 @@ function deferredModule() {
   };
   return { load, settle: () => settle, calls: () => calls };
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('a lazy page', () => {
   it('shows its skeleton until its code is in, then the page with its props', async () => {
@@ -50,6 +54,26 @@ describe('a lazy page', () => {
     expect(screen.queryByTestId('skeleton')).toBeNull();
     expect(screen.getByText('at once')).toBeTruthy();
     expect(m.calls()).toBe(1);
+  });
+
+  it('keeps its skeleton while its code cannot be fetched (offline), and asks again until it is in', async () => {
+    vi.useFakeTimers();
+    const m = deferredModule();
+    const Lazy = lazyPage<{ label: string }>(m.load, 'Page', Skeleton);
+    render(<Lazy label="back online" />);
+    await act(async () => {
+      m.settle().reject(new Error('offline'));
+      await vi.advanceTimersByTimeAsync(2900);
+    });
+    expect([screen.getByTestId('skeleton') !== null, m.calls()]).toEqual([true, 1]);
+    await act(() => vi.advanceTimersByTimeAsync(200));
+    expect(m.calls()).toBe(2);
+    await act(async () => {
+      m.settle().resolve({ Page });
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+    expect(screen.getByText('back online')).toBeTruthy();
   });
 
   it('fetches again after a failed preload (offline), and rejects a module without the page', async () => {

@@ -7,7 +7,7 @@ import { navigator } from '#/framework/navigator';
 import { isBottomSheetOpen } from '#/framework/overlay';
 import { translations } from '#/framework/translation';
 import { BottomBarController } from '#/ui/bottom_bar/controller/bottom_bar_controller';
-import { type HomeController } from '#/ui/home_page/controller/home_controller';
+import { type HomeController, ID_MOST_TRENDING } from '#/ui/home_page/controller/home_controller';
 import { HomeViewPage } from '#/ui/home_page/view/home_view_page';
 import { type LocalBackend, startLocalBackend } from '#test/support/local_backend';
 import { freshGuest, loadedHomeController } from '#test/ui/home_page/home_test_support';
@@ -52,6 +52,33 @@ describe('HomeViewPage', () => {
     expect(tabs().map((t) => t.textContent)).toEqual(['Explore', 'New', 'Categories', 'Ranking']);
     expect([selectedLabel(), indicatorWidth()]).toEqual(['Explore', '30px']);
     expect(screen.getAllByTestId(/^home-tab-page-/)).toHaveLength(4);
+  });
+
+  it("builds the side tabs' pages once Explore's first screen is in, and a side tab chosen earlier at once", async () => {
+    controller.firstScreenIn = false;
+    render(<HomeViewPage />);
+    const built = () => screen.getAllByTestId(/^home-tab-page-/).map((page) => page.childElementCount > 0);
+    await advance(1000);
+    expect(built()).toEqual([true, false, false, false]);
+    fireEvent.click(screen.getByRole('tab', { name: 'Ranking' }));
+    expect(built()).toEqual([true, false, false, true]);
+    act(() => {
+      controller.firstScreenIn = true;
+      controller.update([ID_MOST_TRENDING]);
+    });
+    await advance(1000);
+    // The awaited pictures (the carousel's first and the backdrop) still load.
+    expect(built()).toEqual([true, false, false, true]);
+    act(() => {
+      for (const img of document.querySelectorAll('img[fetchpriority="high"]'))
+        img.dispatchEvent(new Event('load'));
+    });
+    await advance(1000);
+    expect(built()).toEqual([true, true, true, true]);
+    // Once built, a page stays when its tab is left.
+    fireEvent.click(screen.getByRole('tab', { name: 'Explore' }));
+    await advance(300);
+    expect(built()).toEqual([true, true, true, true]);
   });
 
   it.each([
@@ -149,12 +176,13 @@ describe('HomeViewPage', () => {
 
   it('offers the scroll-to-top button on the Categories tab past 150 px, and scrolls it back', async () => {
     render(<HomeViewPage />);
-    const categoriesView = document.createElement('div');
-    controller.categoriesScrollController.attach(categoriesView);
     const button = () => screen.queryByRole('button', { name: 'Scroll to top' });
 
     fireEvent.click(screen.getByRole('tab', { name: 'Categories' }));
     await advance(300);
+    // In place of the tab's own scroll view, which the test cannot scroll.
+    const categoriesView = document.createElement('div');
+    controller.categoriesScrollController.attach(categoriesView);
     act(() => scrollVertically(categoriesView, 150));
     expect(button()).toBeNull();
     act(() => scrollVertically(categoriesView, 151));

@@ -113,6 +113,8 @@ export class HomeController extends Controller implements HomeControls {
   trendingMovieSeriesModel: TrendingMovieSeriesModel | null = null;
   /** The Explore tab's loading flag. */
   isLoading = false;
+  /** The Explore tab's first answers are in (or failed): the other tabs' pages may be built. */
+  firstScreenIn = false;
   isNewReleaseLoading = false;
   isRankingLoading = false;
   /** Newest first, as stored. */
@@ -168,7 +170,12 @@ export class HomeController extends Controller implements HomeControls {
     this.pageController = new PageController({ initialPage: 0 });
     void this.profileApiCall();
     Utils.showLog(`APP Open 02 ${clock.now() - startedAt}`);
-    await this.homeApiCalls();
+    try {
+      await this.homeApiCalls();
+    } finally {
+      this.firstScreenIn = true;
+      this.update([ID_MOST_TRENDING]);
+    }
     Utils.showLog(`APP Open 03 ${clock.now() - startedAt}`);
     void this.othersApiCalls();
   }

@@ -13,6 +13,7 @@ import {
 } from 'react';
 
 import { BLUR_DOWNSCALE, BlurWidget } from '#/custom_widget/blur_widget';
+import { afterAwaitedPictures } from '#/custom_widget/near_viewport';
 import { NetworkImageView } from '#/custom_widget/network_image_view';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
@@ -84,12 +85,36 @@ function HomeBackdrop({ controller }: { controller: HomeController }) {
   );
 }
 
-/** One tab's page; the pages scrolled off to the side are inert, so focus and touch skip them. */
-function HomeTabPage(props: { controller: HomeController; index: number; children: ReactNode }) {
-  const { controller, index, children } = props;
+/**
+ * Whether the tabs beside Explore may be built: once Explore's first answers are in and its awaited
+ * picture has loaded, in an idle moment, so that the first screen is drawn and fetched alone.
+ */
+function useSideTabsReady(controller: HomeController): boolean {
+  const [ready, setReady] = useState(false);
+  const firstIn = controller.firstScreenIn;
+  useEffect(() => {
+    if (ready || !firstIn) return;
+    return afterAwaitedPictures(() => setReady(true));
+  }, [ready, firstIn]);
+  return ready;
+}
+
+/**
+ * One tab's page; the pages scrolled off to the side are inert, so focus and touch skip them. A side tab's
+ * content is built when the side tabs are ready or when it is chosen first, and is kept from then on.
+ */
+function HomeTabPage(props: {
+  controller: HomeController;
+  index: number;
+  sideReady: boolean;
+  children: ReactNode;
+}) {
+  const { controller, index, sideReady, children } = props;
   useUpdate(controller, ID_ON_CHANGE_TAB);
   const tr = useTr();
   const offScreen = controller.selectedTab !== index;
+  const [built, setBuilt] = useState(index === 0);
+  if (!built && (sideReady || !offScreen)) setBuilt(true);
   return (
     <section
       className="home-tabs__page"
@@ -98,7 +123,7 @@ function HomeTabPage(props: { controller: HomeController; index: number; childre
       aria-label={tr(TOP_TAB_KEYS[index] ?? '')}
       inert={offScreen || undefined}
     >
-      {children}
+      {built ? children : null}
     </section>
   );
 }
@@ -106,6 +131,7 @@ function HomeTabPage(props: { controller: HomeController; index: number; childre
 /** The page view of the four tabs. */
 function HomeTabPages({ controller }: { controller: HomeController }) {
   useUpdate(controller, ID_MOST_TRENDING);
+  const sideReady = useSideTabsReady(controller);
   const pageController = controller.pageController;
   useEffect(
     () => pageController?.addPageListener((page) => controller.onPageChangedTab(page)),
@@ -115,11 +141,11 @@ function HomeTabPages({ controller }: { controller: HomeController }) {
   const pages = useMemo(
     () =>
       TAB_VIEWS.map((View, i) => (
-        <HomeTabPage key={i} controller={controller} index={i}>
+        <HomeTabPage key={i} controller={controller} index={i} sideReady={sideReady}>
           <View />
         </HomeTabPage>
       )),
-    [controller],
+    [controller, sideReady],
   );
   return (
     <div ref={pageController?.attach} className="home-tabs" data-testid="home-tab-pages">
