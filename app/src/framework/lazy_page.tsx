@@ -81,9 +81,9 @@ export function lazyPage<P extends object>(
 let prefetchStarted = false;
 
 /**
- * Fetches the navigator's later routes, then every lazy page's code (those the routes brought too), one
- * per idle period, once the screen calling it has painted (call it from an effect). Runs once per app
- * start.
+ * Fetches the navigator's later routes with the first lazy page's code, then every other lazy page's code
+ * (those the routes brought too), one per idle period, once the screen calling it has painted (call it
+ * from an effect). Runs once per app start.
  */
 export function prefetchLazyPages(): void {
   if (prefetchStarted) return;
@@ -95,8 +95,10 @@ export function prefetchLazyPages(): void {
     if (!preload) return;
     preload().then(later(next), later(next));
   };
+  // The route table and the first page (the one after sign-in) come together: each is a round trip.
   const first = () => {
-    navigator.preloadRoutes().then(later(next), later(next));
+    const firstPage = preloads[done++]?.() ?? Promise.resolve();
+    Promise.allSettled([navigator.preloadRoutes(), firstPage]).then(later(next), later(next));
   };
   later(first)();
 }

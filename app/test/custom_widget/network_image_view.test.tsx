@@ -2,7 +2,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { NetworkImageView, preloadImage } from '#/custom_widget/network_image_view';
+import { NetworkImageView } from '#/custom_widget/network_image_view';
+import { preloadImage } from '#/custom_widget/preload_image';
 
 /** An observer the test moves by hand: `reach(el)` brings an observed element near the screen. */
 function stubObserver() {

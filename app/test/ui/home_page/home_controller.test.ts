@@ -204,6 +204,8 @@ describe('HomeController refreshes', () => {
         [],
         EXPLORE_IDS,
         [],
+        // The carousel shows before the trending list is in.
+        [ID_HOME_CAROUSEL, ID_HOME_BLUR_CAROUSEL],
         [ID_ON_GET_HISTORY],
         [...EXPLORE_IDS, ID_ON_GET_HISTORY],
         [],

@@ -452,10 +452,21 @@ describe('successful logins', () => {
   it.each<Way>(['phone (typed code)', 'phone (auto-retrieved)', 'Google', 'guest'])(
     '%s: stores the login and the session, marks the check-in offer and opens the shell, also for a returning user',
     async (way) => {
+      const realFetch = globalThis.fetch;
+      let asked: string[] = [];
+      vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+        asked.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
+        return realFetch(input, init);
+      });
       for (const round of ['new', 'returning']) {
         await Preference.onSetShouldShowDailyCheckIn(false);
         navigator.offAllNamed('/login');
+        asked = [];
         await logIn(way);
+        // The public carousel travels beside the sign-in, not after it.
+        const firstOf = (path: string) => asked.findIndex((p) => p.endsWith(path));
+        expect(firstOf('movieSeries/fetchMoviesSeries'), round).toBeGreaterThanOrEqual(0);
+        expect(firstOf('movieSeries/fetchMoviesSeries'), round).toBeLessThan(firstOf('user/loginOrSignUp'));
 
         expect(navigator.currentRoute, round).toBe('/BottomBarPage');
         expect(Preference.shouldShowDailyCheckIn, round).toBe(true);

@@ -1,6 +1,5 @@
 import { InternetConnectivity } from '#/connectivity_manager/internet_connectivity';
 import { CarouselController } from '#/custom_widget/carousel_controller';
-import { preloadImage } from '#/custom_widget/network_image_view';
 import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
@@ -8,11 +7,11 @@ import { PageController } from '#/framework/page_controller';
 import { Curves } from '#/framework/scroll_animation';
 import { ScrollController } from '#/framework/scroll_controller';
 import { FilterController } from '#/ui/filter_page/controller/filter_controller';
+import { takeCarouselCall } from '#/ui/home_page/api/carousel_head_start';
 import { GetAllCategoryApi } from '#/ui/home_page/api/get_all_category_api';
 import { GetAllLanguagesApi } from '#/ui/home_page/api/get_all_languages_api';
 import { GetAllRankingApi } from '#/ui/home_page/api/get_all_ranking_api';
 import { GetMoviesGroupedByCategoryApi } from '#/ui/home_page/api/get_movies_grouped_by_category_api';
-import { GetMoviesSeriesApi } from '#/ui/home_page/api/get_movies_series_api';
 import { NewReleasesVideoApi } from '#/ui/home_page/api/new_releases_video_api';
 import { TrendingMoviesSeriesApi } from '#/ui/home_page/api/trending_movies_series_api';
 import { type AllCategoryModel } from '#/ui/home_page/model/all_category_model';
@@ -65,12 +64,9 @@ interface ExploreCalls {
   trending: Promise<TrendingMovieSeriesModel | null>;
 }
 
-/** The Explore tab's first screen: both at once, the carousel's first picture fetched as soon as it is named. */
+/** The Explore tab's first screen: both at once (the carousel's perhaps asked for at the sign-in). */
 function exploreCalls(): ExploreCalls {
-  const carousel = GetMoviesSeriesApi.callApi().then((model) => {
-    preloadImage(model?.data?.[0]?.thumbnail);
-    return model;
-  });
+  const carousel = takeCarouselCall();
   const trending = TrendingMoviesSeriesApi.callApi(TRENDING_LIMIT);
   trending.catch(() => undefined); // a failed carousel call is the one reported, as before
   return { carousel, trending };
@@ -191,6 +187,8 @@ export class HomeController extends Controller implements HomeControls {
     this.signalExplore();
     const { carousel, trending } = takeExploreHeadStart() ?? exploreCalls();
     this.moviesSeriesModel = await carousel;
+    // The carousel shows as soon as it is in; the trending list follows with its own answer.
+    this.update([ID_HOME_CAROUSEL, ID_HOME_BLUR_CAROUSEL]);
     this.trendingMovieSeriesModel = await trending;
     if (finishLoading) {
       this.isLoading = false;

@@ -20,6 +20,7 @@ import {
 } from '#/platform/identity';
 import { pushPort } from '#/platform/push';
 import { offAllNamed, Routes } from '#/routes';
+import { startCarouselCall } from '#/ui/home_page/api/carousel_head_start';
 import { LoginApi } from '#/ui/login_page/api/login_api';
 import { LoginType, LoginUserModel } from '#/ui/login_page/model/login_user_model';
 import { OTP_UPDATE_ID, showLoginOTPBottomSheet } from '#/ui/login_page/widget/otp_bottom_sheet';
@@ -316,6 +317,7 @@ export class LoginPageController extends Controller {
       return;
     }
     this.isLoginInProgress = true;
+    startCarouselCall();
     let closeProgress: (() => void) | null = null;
     try {
       closeProgress = showProgressDialog();
@@ -380,6 +382,7 @@ export class LoginPageController extends Controller {
         Utils.showLog('Google Login Failed !!');
         return;
       }
+      startCarouselCall();
 
       const answer = await LoginApi.callApi({
         email,
@@ -448,6 +451,7 @@ export class LoginPageController extends Controller {
   // ---- guest ----
 
   async onGuestLogin(): Promise<void> {
+    startCarouselCall();
     let closeProgress: (() => void) | null = null;
     try {
       this.resetPhoneNumber();

@@ -1,0 +1,32 @@
+import { preloadImage } from '#/custom_widget/preload_image';
+import { clock } from '#/framework/clock';
+import { GetMoviesSeriesApi } from '#/ui/home_page/api/get_movies_series_api';
+import { type GetMoviesSeriesModel } from '#/ui/home_page/model/get_movies_series_model';
+
+// An answer asked for longer ago than this is not taken; the home page asks again.
+const HEAD_START_FRESH_MS = 10_000;
+
+let headStart: { call: Promise<GetMoviesSeriesModel | null>; at: number } | null = null;
+
+/** The carousel's call; its first picture is fetched as soon as the answer names it. */
+function carouselCall(): Promise<GetMoviesSeriesModel | null> {
+  return GetMoviesSeriesApi.callApi().then((model) => {
+    preloadImage(model?.data?.[0]?.thumbnail);
+    return model;
+  });
+}
+
+/**
+ * Asks for the carousel when a sign-in starts. The carousel needs no signed-in user, so its answer and
+ * its first picture travel beside the sign-in instead of after it, and home opens on a loaded picture.
+ */
+export function startCarouselCall(): void {
+  headStart = { call: carouselCall(), at: clock.now() };
+}
+
+/** The carousel asked for at the sign-in when it is recent, or a new call. */
+export function takeCarouselCall(): Promise<GetMoviesSeriesModel | null> {
+  const taken = headStart;
+  headStart = null;
+  return taken && clock.now() - taken.at <= HEAD_START_FRESH_MS ? taken.call : carouselCall();
+}
