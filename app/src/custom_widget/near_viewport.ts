@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, type RefObject, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { clock } from '#/framework/clock';
 
@@ -109,6 +109,13 @@ export function usePriorityHold(active: boolean): void {
 }
 
 /**
+ * False inside a page that is kept beside the screen (a top tab not shown): its pictures are not watched,
+ * so a scroll elsewhere does not work out where each of them is at every frame, and they load when the
+ * page is shown.
+ */
+export const NearViewportWatch = createContext(true);
+
+/**
  * Becomes true once the element has come near the screen and no awaited picture is loading, and stays true.
  * A disabled watch is true at once.
  */
@@ -116,13 +123,14 @@ export function useHasBeenNearViewport(ref: RefObject<Element | null>, enabled =
   const [near, setNear] = useState(!enabled);
   const [shown, setShown] = useState(!enabled);
   const free = useSyncExternalStore(subscribeHolds, noHold, noHold);
+  const watched = useContext(NearViewportWatch);
   if (!shown && near && free) setShown(true);
   useEffect(() => {
     const el = ref.current;
-    if (near || !el) return;
+    if (near || !el || !watched) return;
     return watchNearViewport(el, (now) => {
       if (now) setNear(true);
     });
-  }, [ref, near]);
+  }, [ref, near, watched]);
   return shown || (near && free);
 }

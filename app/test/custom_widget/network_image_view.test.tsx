@@ -47,6 +47,23 @@ describe('NetworkImageView', () => {
     expect(container.querySelector('img')?.getAttribute('loading')).toBe('lazy');
   });
 
+  it('inside a page kept beside the screen is not watched, and loads once that page is shown', async () => {
+    const reach = stubObserver();
+    const { NetworkImageView: View } = await import('#/custom_widget/network_image_view');
+    const { NearViewportWatch } = await import('#/custom_widget/near_viewport');
+    const page = (shown: boolean) => (
+      <NearViewportWatch.Provider value={shown}>
+        <View src="http://127.0.0.1:1/side.jpg" />
+      </NearViewportWatch.Provider>
+    );
+    const { container, rerender } = render(page(false));
+    reach(container.firstElementChild!);
+    expect(container.querySelector('img')).toBeNull();
+    rerender(page(true));
+    reach(container.firstElementChild!);
+    expect(container.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:1/side.jpg');
+  });
+
   it('fetches a priority picture at once and ahead of the others', () => {
     stubObserver();
     const { container } = render(<NetworkImageView src="http://127.0.0.1:1/b.jpg" priority />);

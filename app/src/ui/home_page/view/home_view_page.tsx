@@ -13,7 +13,7 @@ import {
 } from 'react';
 
 import { BLUR_DOWNSCALE, BlurWidget } from '#/custom_widget/blur_widget';
-import { afterAwaitedPictures } from '#/custom_widget/near_viewport';
+import { afterAwaitedPictures, NearViewportWatch } from '#/custom_widget/near_viewport';
 import { NetworkImageView } from '#/custom_widget/network_image_view';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
@@ -123,7 +123,7 @@ function HomeTabPage(props: {
       aria-label={tr(TOP_TAB_KEYS[index] ?? '')}
       inert={offScreen || undefined}
     >
-      {built ? children : null}
+      <NearViewportWatch.Provider value={!offScreen}>{built ? children : null}</NearViewportWatch.Provider>
     </section>
   );
 }
