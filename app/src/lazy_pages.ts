@@ -6,16 +6,13 @@ import { MyListShimmer } from '#/shimmer/my_list_shimmer';
 import { ReelsEpisodeShimmer, ReelsFeedShimmer } from '#/shimmer/reels_shimmer_ui';
 import { SearchItemShimmer } from '#/shimmer/search_item_shimmer';
 import { TransactionHistoryShimmer } from '#/shimmer/transaction_history_shimmer';
+import { loadHomeViewPage } from '#/ui/home_page/view/home_view_page_code';
 import type { SettingController } from '#/ui/setting_view_page/controller/setting_controller';
 
 // Pages past the first screens load as their own chunks; each shows its skeleton until its chunk is in.
 // The route table and the shell's tabs share these, so a page fetched for one is ready for the other.
 // Home comes first: prefetching goes in this order, and home is the page after sign-in.
-export const HomeViewPage = lazyPage(
-  () => import('#/ui/home_page/view/home_view_page'),
-  'HomeViewPage',
-  CarouselShimmer,
-);
+export const HomeViewPage = lazyPage(loadHomeViewPage, 'HomeViewPage', CarouselShimmer);
 export const CategoryBuilderView = lazyPage(
   () => import('#/ui/category_page/view/category_builder_view'),
   'CategoryBuilderView',

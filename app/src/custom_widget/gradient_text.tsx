@@ -1,6 +1,7 @@
 import './gradient_text.css';
 
 import { type CSSProperties, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 interface GradientTextProps {
   text: string;
@@ -55,7 +56,8 @@ export function GradientText({ text, style, gradient, className }: GradientTextP
       measure();
       return;
     }
-    const observer = new ResizeObserver(measure);
+    // Rendered at once, so the frame being drawn already has the measured fill.
+    const observer = new ResizeObserver(() => flushSync(measure));
     observer.observe(el);
     return () => observer.disconnect();
   }, [text, style]);

@@ -2,6 +2,8 @@ import { clock } from '#/framework/clock';
 import { Latch } from '#/framework/latch';
 
 const shown = new Latch();
+// The longest wait for that idle period.
+const IDLE_WAIT_MS = 2000;
 
 /** Marks that the first usable screen (the login page or the shell) has painted; call it from an effect. */
 export function markFirstScreenShown(): void {
@@ -16,9 +18,7 @@ export function afterFirstScreen(): Promise<void> {
   return shown.promise.then(
     () =>
       new Promise<void>((resolve) => {
-        if (typeof globalThis.requestIdleCallback === 'function')
-          globalThis.requestIdleCallback(() => resolve(), { timeout: 2000 });
-        else clock.setTimeout(resolve, 50);
+        clock.whenIdle(resolve, IDLE_WAIT_MS);
       }),
   );
 }

@@ -46,8 +46,13 @@ export function lazyPage<P extends object>(
   };
   function LazyPage(props: P) {
     const [, arrived] = useReducer((n: number) => n + 1, 0);
+    const builtWithPage = loaded !== null;
     useEffect(() => {
-      if (loaded) return;
+      if (loaded) {
+        // The code came in between the skeleton's render and this effect.
+        if (!builtWithPage) arrived();
+        return;
+      }
       let live = true;
       let timer: ReturnType<typeof clock.setTimeout> | undefined;
       const attempt = () => {
@@ -66,6 +71,8 @@ export function lazyPage<P extends object>(
         live = false;
         if (timer !== undefined) clock.clearTimeout(timer);
       };
+      // Once per mount: the page is built with the code or waits for it.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
     // The page replaces its skeleton in an ordinary update, not a suspense retry: a retry is rendered in
     // slices that any other update (an answer from the network) throws away and starts again, so on a busy
@@ -81,11 +88,11 @@ export function lazyPage<P extends object>(
 let prefetchStarted = false;
 
 /**
- * Fetches the navigator's later routes with the first lazy page's code, then every other lazy page's code
- * (those the routes brought too), one per idle period, once the screen calling it has painted (call it
- * from an effect). Runs once per app start.
+ * Fetches the navigator's later routes together with `alongside` (the page that follows the calling
+ * screen), then every lazy page's code (those the routes brought too), one per idle period, once the
+ * screen calling it has painted (call it from an effect). Runs once per app start.
  */
-export function prefetchLazyPages(): void {
+export function prefetchLazyPages(alongside?: () => Promise<unknown>): void {
   if (prefetchStarted) return;
   prefetchStarted = true;
   let done = 0;
@@ -95,10 +102,9 @@ export function prefetchLazyPages(): void {
     if (!preload) return;
     preload().then(later(next), later(next));
   };
-  // The route table and the first page (the one after sign-in) come together: each is a round trip.
+  // Each is a round trip of its own on a slow link: they go out together.
   const first = () => {
-    const firstPage = preloads[done++]?.() ?? Promise.resolve();
-    Promise.allSettled([navigator.preloadRoutes(), firstPage]).then(later(next), later(next));
+    Promise.allSettled([navigator.preloadRoutes(), alongside?.()]).then(later(next), later(next));
   };
   later(first)();
 }

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 import { lazyPage } from '#/framework/lazy_page';
@@ -86,5 +88,61 @@ describe('a lazy page', () => {
     expect(m.calls()).toBe(2);
     m.settle().resolve({ Other: Page });
     await expect(wrong).rejects.toThrow('the page module has no component "Page"');
+  });
+
+  it('shows the page when its code comes in after the skeleton is drawn but before the page looks', async () => {
+    // Outside act, React runs the page's effect in a later task than the skeleton's commit.
+    const actEnvironment = Reflect.get(globalThis, 'IS_REACT_ACT_ENVIRONMENT') as unknown;
+    Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', false);
+    const m = deferredModule();
+    function ArrivingSkeleton() {
+      useLayoutEffect(() => m.settle().resolve({ Page }), []);
+      return <div data-testid="skeleton" />;
+    }
+    const Lazy = lazyPage<{ label: string }>(m.load, 'Page', ArrivingSkeleton);
+    const host = document.createElement('div');
+    document.body.append(host);
+    const root = createRoot(host);
+    const fetching = Lazy.preload(); // on its way, not in yet
+    try {
+      root.render(<Lazy label="in time" />);
+      await fetching;
+      await vi.waitFor(() => expect(host.textContent).toBe('in time'));
+    } finally {
+      root.unmount();
+      host.remove();
+      Reflect.set(globalThis, 'IS_REACT_ACT_ENVIRONMENT', actEnvironment);
+    }
+  });
+
+  it('prefetches the route table and the next page together, then the other pages one at a time', async () => {
+    vi.useFakeTimers();
+    vi.resetModules();
+    const fresh = await import('#/framework/lazy_page');
+    const { navigator } = await import('#/framework/navigator');
+    const order: string[] = [];
+    let routesIn!: () => void;
+    vi.spyOn(navigator, 'preloadRoutes').mockImplementation(() => {
+      order.push('routes');
+      return new Promise<void>((resolve) => {
+        routesIn = resolve;
+      });
+    });
+    const page = (name: string) => () => {
+      order.push(name);
+      return Promise.resolve({ Page });
+    };
+    fresh.lazyPage(page('first'), 'Page', Skeleton);
+    fresh.lazyPage(page('second'), 'Page', Skeleton);
+    fresh.prefetchLazyPages(page('next'));
+    fresh.prefetchLazyPages(page('again')); // once per app start
+    await vi.advanceTimersByTimeAsync(200);
+    expect(order).toEqual(['routes', 'next']);
+    routesIn();
+    await vi.advanceTimersByTimeAsync(60);
+    expect(order).toEqual(['routes', 'next', 'first']);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(order).toEqual(['routes', 'next', 'first', 'second']);
+    vi.restoreAllMocks();
   });
 });

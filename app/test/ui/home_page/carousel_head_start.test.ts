@@ -35,6 +35,14 @@ describe('the carousel asked for at a sign-in', () => {
     expect([calls.mock.calls.length, again?.data?.[0]?.thumbnail]).toEqual([2, 'http://127.0.0.1:1/t2.jpg']);
   });
 
+  it('is asked for once for a second tap or a retry within 10 s', async () => {
+    startCarouselCall();
+    vi.advanceTimersByTime(5_000);
+    startCarouselCall();
+    await takeCarouselCall();
+    expect(calls).toHaveBeenCalledOnce();
+  });
+
   it.each([
     [9_000, 1],
     [11_000, 2],

@@ -81,6 +81,24 @@ describe('HomeViewPage', () => {
     expect(built()).toEqual([true, true, true, true]);
   });
 
+  it("builds and watches the side tabs' pages while the pages are swiped, before they are ready", async () => {
+    controller.firstScreenIn = false;
+    render(<HomeViewPage />);
+    const view = screen.getByTestId('home-tab-pages');
+    const page = (i: number) => screen.getByTestId(`home-tab-page-${i}`);
+    await advance(1000);
+    expect(page(1).childElementCount).toBe(0);
+    act(() => {
+      view.dispatchEvent(new Event('scroll'));
+    });
+    expect([1, 2, 3].map((i) => page(i).childElementCount > 0)).toEqual([true, true, true]);
+    act(() => {
+      view.dispatchEvent(new Event('scrollend'));
+    });
+    // Still built once the swipe has ended.
+    expect(page(1).childElementCount).toBeGreaterThan(0);
+  });
+
   it.each([
     ['New', 1, '20px'],
     ['Categories', 2, '40px'],

@@ -29,6 +29,8 @@ import {
 import { keyValueStorePort } from '#/platform/key_value_store';
 import { MemoryKeyValueStore } from '#/platform/key_value_store/memory';
 import { pushPort } from '#/platform/push';
+import { takeCarouselCall } from '#/ui/home_page/api/carousel_head_start';
+import { GetMoviesSeriesApi } from '#/ui/home_page/api/get_movies_series_api';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { Api } from '#/utils/api';
 import { GuestProfileHelper } from '#/utils/guest_profile_helper';
@@ -170,8 +172,15 @@ afterAll(async () => {
   await backend.stop();
 });
 
+let carousel: MockInstance<typeof GetMoviesSeriesApi.callApi>;
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  // Every sign-in asks for the home page's carousel; here no home page takes it.
+  carousel = vi.spyOn(GetMoviesSeriesApi, 'callApi').mockResolvedValue(null);
+  // A call left by an earlier test is taken here, so that each test starts without one.
+  await takeCarouselCall();
+  carousel.mockClear();
   Api.configureForTests({ baseUrl: backend.url, accessKey: backend.accessKey });
   await backend.clearFaults();
   translations.updateLocale({ languageCode: 'en', countryCode: 'US' });
@@ -454,6 +463,10 @@ describe('successful logins', () => {
     async (way) => {
       const realFetch = globalThis.fetch;
       let asked: string[] = [];
+      carousel.mockImplementation(() => {
+        asked.push('carousel');
+        return Promise.resolve(null);
+      });
       vi.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
         asked.push(new URL(input instanceof Request ? input.url : String(input)).pathname);
         return realFetch(input, init);
@@ -463,10 +476,15 @@ describe('successful logins', () => {
         navigator.offAllNamed('/login');
         asked = [];
         await logIn(way);
-        // The public carousel travels beside the sign-in, not after it.
-        const firstOf = (path: string) => asked.findIndex((p) => p.endsWith(path));
-        expect(firstOf('movieSeries/fetchMoviesSeries'), round).toBeGreaterThanOrEqual(0);
-        expect(firstOf('movieSeries/fetchMoviesSeries'), round).toBeLessThan(firstOf('user/loginOrSignUp'));
+        // The public carousel goes out beside the sign-in, not after it; the home page takes it.
+        const login = asked.findIndex((p) => p.endsWith('user/loginOrSignUp'));
+        const asking = asked.indexOf('carousel');
+        expect({ asked: asking >= 0, beforeLogin: asking < login }, round).toEqual({
+          asked: true,
+          beforeLogin: true,
+        });
+        await takeCarouselCall();
+        expect(carousel, round).toHaveBeenCalledTimes(round === 'new' ? 1 : 2);
 
         expect(navigator.currentRoute, round).toBe('/BottomBarPage');
         expect(Preference.shouldShowDailyCheckIn, round).toBe(true);

@@ -21,6 +21,8 @@ function carouselCall(): Promise<GetMoviesSeriesModel | null> {
  * its first picture travel beside the sign-in instead of after it, and home opens on a loaded picture.
  */
 export function startCarouselCall(): void {
+  // A second tap, or a retry of a failed sign-in, takes the call already on its way.
+  if (headStart && clock.now() - headStart.at <= HEAD_START_FRESH_MS) return;
   headStart = { call: carouselCall(), at: clock.now() };
 }
 

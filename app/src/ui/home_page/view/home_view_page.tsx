@@ -2,8 +2,10 @@ import './home_view_page.css';
 
 import { ArrowUp } from 'lucide-react';
 import {
+  createContext,
   type ReactNode,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -99,22 +101,22 @@ function useSideTabsReady(controller: HomeController): boolean {
   return ready;
 }
 
+/** Whether the side tabs may be built, and whether the tab pages are being swiped (or slid) right now. */
+const SideTabs = createContext({ ready: false, moving: false });
+
 /**
  * One tab's page; the pages scrolled off to the side are inert, so focus and touch skip them. A side tab's
- * content is built when the side tabs are ready or when it is chosen first, and is kept from then on.
+ * content is built when the side tabs are ready, when it is chosen, or when the pages are swiped first, and
+ * is kept from then on. Its pictures are watched while it is chosen or while the pages move.
  */
-function HomeTabPage(props: {
-  controller: HomeController;
-  index: number;
-  sideReady: boolean;
-  children: ReactNode;
-}) {
-  const { controller, index, sideReady, children } = props;
+function HomeTabPage(props: { controller: HomeController; index: number; children: ReactNode }) {
+  const { controller, index, children } = props;
   useUpdate(controller, ID_ON_CHANGE_TAB);
   const tr = useTr();
+  const side = useContext(SideTabs);
   const offScreen = controller.selectedTab !== index;
   const [built, setBuilt] = useState(index === 0);
-  if (!built && (sideReady || !offScreen)) setBuilt(true);
+  if (!built && (side.ready || side.moving || !offScreen)) setBuilt(true);
   return (
     <section
       className="home-tabs__page"
@@ -123,33 +125,62 @@ function HomeTabPage(props: {
       aria-label={tr(TOP_TAB_KEYS[index] ?? '')}
       inert={offScreen || undefined}
     >
-      <NearViewportWatch.Provider value={!offScreen}>{built ? children : null}</NearViewportWatch.Provider>
+      <NearViewportWatch.Provider value={!offScreen || side.moving}>
+        {built ? children : null}
+      </NearViewportWatch.Provider>
     </section>
   );
+}
+
+/** True from the first scroll of the tab pages until the scroll ends. */
+function useMoving(el: HTMLElement | null): boolean {
+  const [moving, setMoving] = useState(false);
+  useEffect(() => {
+    if (!el) return;
+    const start = () => setMoving(true);
+    const end = () => setMoving(false);
+    el.addEventListener('scroll', start, { passive: true });
+    el.addEventListener('scrollend', end);
+    return () => {
+      el.removeEventListener('scroll', start);
+      el.removeEventListener('scrollend', end);
+    };
+  }, [el]);
+  return moving;
 }
 
 /** The page view of the four tabs. */
 function HomeTabPages({ controller }: { controller: HomeController }) {
   useUpdate(controller, ID_MOST_TRENDING);
-  const sideReady = useSideTabsReady(controller);
+  const ready = useSideTabsReady(controller);
   const pageController = controller.pageController;
+  const [view, setView] = useState<HTMLDivElement | null>(null);
+  const moving = useMoving(view);
+  const attach = useCallback(
+    (el: HTMLDivElement | null) => {
+      setView(el);
+      pageController?.attach(el);
+    },
+    [pageController],
+  );
   useEffect(
     () => pageController?.addPageListener((page) => controller.onPageChangedTab(page)),
     [controller, pageController],
   );
+  const side = useMemo(() => ({ ready, moving }), [ready, moving]);
   // The same elements on every render: each tab view rebuilds on its own signals only.
   const pages = useMemo(
     () =>
       TAB_VIEWS.map((View, i) => (
-        <HomeTabPage key={i} controller={controller} index={i} sideReady={sideReady}>
+        <HomeTabPage key={i} controller={controller} index={i}>
           <View />
         </HomeTabPage>
       )),
-    [controller, sideReady],
+    [controller],
   );
   return (
-    <div ref={pageController?.attach} className="home-tabs" data-testid="home-tab-pages">
-      {pages}
+    <div ref={attach} className="home-tabs" data-testid="home-tab-pages">
+      <SideTabs.Provider value={side}>{pages}</SideTabs.Provider>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { markFirstScreenShown } from '#/framework/first_screen';
 import { prefetchLazyPages } from '#/framework/lazy_page';
 import { useBackHandler } from '#/framework/navigator';
 import { useTr } from '#/framework/translation';
+import { loadHomeViewPage } from '#/ui/home_page/view/home_view_page_code';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { showLoginOptionsBottomSheet } from '#/ui/login_page/widget/login_options_bottom_sheet';
 import { MobileLoginFieldUi } from '#/ui/login_page/widget/mobile_login_field_ui';
@@ -48,7 +49,7 @@ export function LoginPage() {
   // The pages after sign-in load while the user is here, not after the tap.
   useEffect(() => {
     markFirstScreenShown();
-    prefetchLazyPages();
+    prefetchLazyPages(loadHomeViewPage);
   }, []);
 
   useBackHandler(() => {
