@@ -97,27 +97,34 @@ async function tapToMarked(page, tab) {
   return page.evaluate(() => window.__bench.marks.tabMarked - window.__bench.taps.at(-1));
 }
 
-/** Touch-scrolls a scroller until it reaches its end (more rows may load on the way). */
+/**
+ * Scrolls a scroller to its end (more rows may load on the way) with finger drags: each drag moves the finger
+ * up half the scroller's height at about 1200 px/s and lifts it, letting the page coast, as a thumb does.
+ * (The browser's synthetic scroll gesture does not move this page's scrollers with touch emulation on.)
+ */
 async function scrollToEnd(session, selector) {
   const { page, cdp } = session;
   const box = await page.locator(selector).boundingBox();
-  for (let i = 0; i < 12; i++) {
+  const x = Math.round(box.x + box.width / 2);
+  const from = Math.round(box.y + box.height * 0.75);
+  const to = Math.round(box.y + box.height * 0.25);
+  const STEP_PX = 20;
+  const STEP_MS = 16;
+  for (let i = 0; i < 40; i++) {
     const left = await page.evaluate((sel) => {
       const el = document.querySelector(sel);
       return el.scrollHeight - el.clientHeight - el.scrollTop;
     }, selector);
     if (left <= 2) return;
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height * 0.75),
-      yDistance: -Math.min(left + 50, 1500),
-      speed: 1200,
-      gestureSourceType: 'touch',
-      preventFling: true,
-      repeatCount: 1,
-    });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+    for (let y = from - STEP_PX; y >= to; y -= STEP_PX) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await new Promise((resolve) => setTimeout(resolve, STEP_MS));
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(300);
   }
+  throw new Error('Explore did not scroll to its end');
 }
 
 /**
