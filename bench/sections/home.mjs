@@ -49,8 +49,10 @@ export default {
     out.idleMainPct = r.mainThreadPct;
     out.idleLongTasks = r.longTasks;
 
-    out.tabMarkedMs = await tapToMarked(page, page.getByRole('tablist').first().getByRole('tab').nth(1));
-    await page.getByRole('tablist').first().getByRole('tab').nth(0).tap();
+    // The home page's own strip (Explore, New, ...), not the bottom bar, whose second tab opens the trailer feed.
+    const strip = page.getByTestId('home-page').getByRole('tablist');
+    out.tabMarkedMs = await tapToMarked(page, strip.getByRole('tab').nth(1));
+    await strip.getByRole('tab').nth(0).tap();
     await page.waitForTimeout(600);
 
     w = await startWindow(session);

@@ -14,11 +14,25 @@ const HELD = 'gift-animations-held';
 const SCROLL_REST_MS = 200;
 let mounted = 0;
 let rest: Handle | null = null;
+let lastScrollAt = 0;
 
+// Called at every frame of a scroll: it only notes the time. One timer, set when the hold begins, lets go
+// once no scroll has come for the rest time.
 function onAnyScroll(): void {
+  lastScrollAt = clock.now();
+  if (rest !== null) return;
   document.documentElement.classList.add(HELD);
-  clock.clearTimeout(rest);
-  rest = clock.setTimeout(() => document.documentElement.classList.remove(HELD), SCROLL_REST_MS);
+  rest = clock.setTimeout(letGoWhenRested, SCROLL_REST_MS);
+}
+
+function letGoWhenRested(): void {
+  const left = lastScrollAt + SCROLL_REST_MS - clock.now();
+  if (left > 0) {
+    rest = clock.setTimeout(letGoWhenRested, left);
+    return;
+  }
+  rest = null;
+  document.documentElement.classList.remove(HELD);
 }
 
 function useHeldWhileScrolling(): void {
@@ -28,6 +42,7 @@ function useHeldWhileScrolling(): void {
       if (--mounted > 0) return;
       document.removeEventListener('scroll', onAnyScroll, { capture: true });
       clock.clearTimeout(rest);
+      rest = null;
       document.documentElement.classList.remove(HELD);
     };
   }, []);

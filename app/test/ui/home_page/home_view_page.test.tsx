@@ -99,6 +99,47 @@ describe('HomeViewPage', () => {
     expect(page(1).childElementCount).toBeGreaterThan(0);
   });
 
+  it('leaves the pages beside the chosen one undrawn while the pages rest, and draws them for a swipe or a slide', async () => {
+    render(<HomeViewPage />);
+    await advance(1000);
+    const view = screen.getByTestId('home-tab-pages');
+    const resting = () =>
+      screen
+        .getAllByTestId(/^home-tab-page-/)
+        .map((page) => page.classList.contains('home-tabs__page--resting'));
+    const touch = (type: string, x: number, y: number) =>
+      fireEvent(
+        view,
+        Object.assign(new Event(type, { bubbles: true }), { touches: [{ clientX: x, clientY: y }] }),
+      );
+    expect(resting()).toEqual([false, true, true, true]);
+
+    // A finger moving up the page scrolls Explore: the other pages stay undrawn.
+    touch('touchstart', 200, 600);
+    touch('touchmove', 198, 560);
+    expect(view.hasAttribute('data-reach')).toBe(false);
+    // One moving sideways is about to swipe: they are drawn before the pages move, and while they move.
+    touch('touchstart', 200, 600);
+    touch('touchmove', 180, 597);
+    expect(view.hasAttribute('data-reach')).toBe(true);
+    act(() => {
+      view.dispatchEvent(new Event('scroll'));
+    });
+    expect(resting()).toEqual([false, false, false, false]);
+    act(() => {
+      view.dispatchEvent(new Event('scrollend'));
+    });
+    expect(resting()).toEqual([false, true, true, true]);
+    touch('touchstart', 200, 600);
+    expect(view.hasAttribute('data-reach')).toBe(false);
+
+    // A tapped tab's slide passes the pages between: all are drawn until it ends on the chosen one.
+    fireEvent.click(screen.getByRole('tab', { name: 'Ranking' }));
+    expect(resting()).toEqual([false, false, false, false]);
+    await advance(300);
+    expect(resting()).toEqual([true, true, true, false]);
+  });
+
   it.each([
     ['New', 1, '20px'],
     ['Categories', 2, '40px'],

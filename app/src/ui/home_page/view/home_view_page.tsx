@@ -39,6 +39,8 @@ const BLUR = 50;
 const SCROLL_TOP_THRESHOLD_PX = 150;
 const SCROLL_TOP_MS = 300;
 const CATEGORIES_TAB = 2;
+/** How far a finger moves before its drag counts as sideways or not. */
+const SIDEWAYS_DECIDE_PX = 6;
 
 /** The tab views, in tab order. */
 const TAB_VIEWS = [ExploreWidget, NewReleaseBuilderView, CategoryBuilderView, AllRankingBuilderView];
@@ -107,7 +109,9 @@ const SideTabs = createContext({ ready: false, moving: false });
 /**
  * One tab's page; the pages scrolled off to the side are inert, so focus and touch skip them. A side tab's
  * content is built when the side tabs are ready, when it is chosen, or when the pages are swiped first, and
- * is kept from then on. Its pictures are watched while it is chosen or while the pages move.
+ * is kept from then on. Its pictures are watched while it is chosen or while the pages move. While the pages
+ * rest, a page off to the side is not drawn at all (it keeps its layout and scroll position), so that a
+ * scroll of the chosen tab does not pay for hit tests and paint of the three others.
  */
 function HomeTabPage(props: { controller: HomeController; index: number; children: ReactNode }) {
   const { controller, index, children } = props;
@@ -117,9 +121,10 @@ function HomeTabPage(props: { controller: HomeController; index: number; childre
   const offScreen = controller.selectedTab !== index;
   const [built, setBuilt] = useState(index === 0);
   if (!built && (side.ready || side.moving || !offScreen)) setBuilt(true);
+  const resting = offScreen && !side.moving && !controller.isTabAnimating;
   return (
     <section
-      className="home-tabs__page"
+      className={resting ? 'home-tabs__page home-tabs__page--resting' : 'home-tabs__page'}
       data-testid={`home-tab-page-${index}`}
       role="tabpanel"
       aria-label={tr(TOP_TAB_KEYS[index] ?? '')}
@@ -149,6 +154,42 @@ function useMoving(el: HTMLElement | null): boolean {
   return moving;
 }
 
+const REACHED = 'data-reach';
+
+/**
+ * Marks the tab pages as reached for the moment a finger moves more sideways than up or down on them: the
+ * pages beside the chosen one are drawn before the swipe moves them into view. The mark is set outside
+ * React, at the touch move itself, because a render would come a frame after the pages start moving. A
+ * vertical drag leaves it off, as the page scroll it starts cannot turn into a swipe.
+ */
+function useSidewaysReach(el: HTMLElement | null): void {
+  useEffect(() => {
+    if (!el) return;
+    let from: { x: number; y: number } | null = null;
+    const start = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      from = touch && e.touches.length === 1 ? { x: touch.clientX, y: touch.clientY } : null;
+      el.removeAttribute(REACHED);
+    };
+    const move = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      if (!from || !touch) return;
+      const dx = Math.abs(touch.clientX - from.x);
+      const dy = Math.abs(touch.clientY - from.y);
+      if (Math.max(dx, dy) < SIDEWAYS_DECIDE_PX) return;
+      from = null;
+      if (dx > dy) el.setAttribute(REACHED, '');
+    };
+    el.addEventListener('touchstart', start, { capture: true, passive: true });
+    el.addEventListener('touchmove', move, { capture: true, passive: true });
+    return () => {
+      el.removeEventListener('touchstart', start, { capture: true });
+      el.removeEventListener('touchmove', move, { capture: true });
+      el.removeAttribute(REACHED);
+    };
+  }, [el]);
+}
+
 /** The page view of the four tabs. */
 function HomeTabPages({ controller }: { controller: HomeController }) {
   useUpdate(controller, ID_MOST_TRENDING);
@@ -156,6 +197,7 @@ function HomeTabPages({ controller }: { controller: HomeController }) {
   const pageController = controller.pageController;
   const [view, setView] = useState<HTMLDivElement | null>(null);
   const moving = useMoving(view);
+  useSidewaysReach(view);
   const attach = useCallback(
     (el: HTMLDivElement | null) => {
       setView(el);
