@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { DEFAULT_SANDBOX_SECRET } from '#/config';
 import {
@@ -67,6 +67,16 @@ const age = (id: string, seconds: number) =>
     .run(`-${seconds} seconds`, id);
 
 describe('the ad-task ladder', () => {
+  // The ladder is counted per UTC day and the cases move their rewards hours back: from midday, none of them
+  // crosses into the day before unless it means to.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-06-15T12:00:00.000Z'));
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('lists the seeded tasks and the day so far', async () => {
     const u = newUser();
     const answer = await tasksOf(u);

@@ -1,12 +1,10 @@
 import { preloadImage } from '#/custom_widget/preload_image';
-import { clock } from '#/framework/clock';
+import { HeadStart } from '#/framework/head_start';
 import { GetMoviesSeriesApi } from '#/ui/home_page/api/get_movies_series_api';
 import { type GetMoviesSeriesModel } from '#/ui/home_page/model/get_movies_series_model';
 
 // An answer asked for longer ago than this is not taken; the home page asks again.
-const HEAD_START_FRESH_MS = 10_000;
-
-let headStart: { call: Promise<GetMoviesSeriesModel | null>; at: number } | null = null;
+const headStart = new HeadStart<Promise<GetMoviesSeriesModel | null>>(10_000);
 
 /** The carousel's call; its first picture is fetched as soon as the answer names it. */
 function carouselCall(): Promise<GetMoviesSeriesModel | null> {
@@ -22,13 +20,10 @@ function carouselCall(): Promise<GetMoviesSeriesModel | null> {
  */
 export function startCarouselCall(): void {
   // A second tap, or a retry of a failed sign-in, takes the call already on its way.
-  if (headStart && clock.now() - headStart.at <= HEAD_START_FRESH_MS) return;
-  headStart = { call: carouselCall(), at: clock.now() };
+  headStart.start(carouselCall, { reuseFresh: true });
 }
 
 /** The carousel asked for at the sign-in when it is recent, or a new call. */
 export function takeCarouselCall(): Promise<GetMoviesSeriesModel | null> {
-  const taken = headStart;
-  headStart = null;
-  return taken && clock.now() - taken.at <= HEAD_START_FRESH_MS ? taken.call : carouselCall();
+  return headStart.take() ?? carouselCall();
 }

@@ -3,6 +3,7 @@ import { CarouselController } from '#/custom_widget/carousel_controller';
 import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
 import { Controller } from '#/framework/controller';
+import { HeadStart } from '#/framework/head_start';
 import { PageController } from '#/framework/page_controller';
 import { Curves } from '#/framework/scroll_animation';
 import { ScrollController } from '#/framework/scroll_controller';
@@ -73,21 +74,14 @@ function exploreCalls(): ExploreCalls {
 }
 
 // Calls the shell started before the home page's controller; older ones are not taken.
-const HEAD_START_FRESH_MS = 10_000;
-let headStart: { calls: ExploreCalls; at: number } | null = null;
+const headStart = new HeadStart<ExploreCalls>(10_000);
 
 /**
  * Starts the Explore tab's first calls ahead of the shell's other loads, so that their answers come first;
  * the home page's first load takes them.
  */
 export function startExploreCalls(): void {
-  headStart = { calls: exploreCalls(), at: clock.now() };
-}
-
-function takeExploreHeadStart(): ExploreCalls | null {
-  const taken = headStart;
-  headStart = null;
-  return taken && clock.now() - taken.at <= HEAD_START_FRESH_MS ? taken.calls : null;
+  headStart.start(exploreCalls);
 }
 
 /** The state of the home page: the lists behind its four tabs, the watch history and the profile copy. */
@@ -185,7 +179,7 @@ export class HomeController extends Controller implements HomeControls {
   async homeApiCalls({ finishLoading = true }: { finishLoading?: boolean } = {}): Promise<void> {
     this.isLoading = true;
     this.signalExplore();
-    const { carousel, trending } = takeExploreHeadStart() ?? exploreCalls();
+    const { carousel, trending } = headStart.take() ?? exploreCalls();
     this.moviesSeriesModel = await carousel;
     // The carousel shows as soon as it is in; the trending list follows with its own answer.
     this.update([ID_HOME_CAROUSEL, ID_HOME_BLUR_CAROUSEL]);
