@@ -99,9 +99,8 @@ describe('HomeViewPage', () => {
     expect(page(1).childElementCount).toBeGreaterThan(0);
   });
 
-  it('leaves the pages beside the chosen one undrawn while the pages rest, and draws them for a swipe or a slide', async () => {
+  it('leaves the pages beside the chosen one undrawn while the pages rest, once laid out, and draws them for a swipe or a slide', async () => {
     render(<HomeViewPage />);
-    await advance(1000);
     const view = screen.getByTestId('home-tab-pages');
     const resting = () =>
       screen
@@ -112,6 +111,16 @@ describe('HomeViewPage', () => {
         view,
         Object.assign(new Event(type, { bubbles: true }), { touches: [{ clientX: x, clientY: y }] }),
       );
+    // Not built yet, so never laid out: resting undrawn now would leave the first swipe to lay a page out.
+    await advance(1000);
+    expect(resting()).toEqual([false, false, false, false]);
+    act(() => {
+      for (const img of document.querySelectorAll('img[fetchpriority="high"]'))
+        img.dispatchEvent(new Event('load'));
+    });
+    // Built in one idle moment, laid out by the next.
+    await advance(1000);
+    await advance(1000);
     expect(resting()).toEqual([false, true, true, true]);
 
     // A finger moving up the page scrolls Explore: the other pages stay undrawn.

@@ -17,6 +17,7 @@ import {
 import { BLUR_DOWNSCALE, BlurWidget } from '#/custom_widget/blur_widget';
 import { afterAwaitedPictures, NearViewportWatch } from '#/custom_widget/near_viewport';
 import { NetworkImageView } from '#/custom_widget/network_image_view';
+import { clock } from '#/framework/clock';
 import { container } from '#/framework/container';
 import { useUpdate } from '#/framework/controller';
 import { Curves } from '#/framework/scroll_animation';
@@ -41,6 +42,8 @@ const SCROLL_TOP_MS = 300;
 const CATEGORIES_TAB = 2;
 /** How far a finger moves before its drag counts as sideways or not. */
 const SIDEWAYS_DECIDE_PX = 6;
+/** How long a built side page waits for an idle moment to be laid out, at most. */
+const LAID_OUT_IDLE_MS = 1000;
 
 /** The tab views, in tab order. */
 const TAB_VIEWS = [ExploreWidget, NewReleaseBuilderView, CategoryBuilderView, AllRankingBuilderView];
@@ -121,7 +124,8 @@ function HomeTabPage(props: { controller: HomeController; index: number; childre
   const offScreen = controller.selectedTab !== index;
   const [built, setBuilt] = useState(index === 0);
   if (!built && (side.ready || side.moving || !offScreen)) setBuilt(true);
-  const resting = offScreen && !side.moving && !controller.isTabAnimating;
+  const laidOut = useLaidOutOnce(built);
+  const resting = laidOut && offScreen && !side.moving && !controller.isTabAnimating;
   return (
     <section
       className={resting ? 'home-tabs__page home-tabs__page--resting' : 'home-tabs__page'}
@@ -135,6 +139,19 @@ function HomeTabPage(props: { controller: HomeController; index: number; childre
       </NearViewportWatch.Provider>
     </section>
   );
+}
+
+/**
+ * True once a built page has had an idle moment, so it has been laid out and drawn. A page resting undrawn
+ * keeps the layout it had: laid out while nothing moves, it is ready for the first swipe to it.
+ */
+function useLaidOutOnce(built: boolean): boolean {
+  const [laidOut, setLaidOut] = useState(false);
+  useEffect(() => {
+    if (!built || laidOut) return;
+    return clock.whenIdle(() => setLaidOut(true), LAID_OUT_IDLE_MS);
+  }, [built, laidOut]);
+  return laidOut;
 }
 
 /** True from the first scroll of the tab pages until the scroll ends. */
