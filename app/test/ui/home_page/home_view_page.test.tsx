@@ -40,6 +40,14 @@ const selectedLabel = () => tabs().find((t) => t.getAttribute('aria-selected') =
 const indicatorWidth = () => screen.getByTestId('tab-indicator').style.width;
 const appBarColour = () => screen.getByTestId('home-app-bar').style.backgroundColor;
 
+/** The pictures the first screen waits for (the carousel's first and the backdrop) finish loading. */
+function loadAwaitedPictures() {
+  act(() => {
+    for (const img of document.querySelectorAll('img[fetchpriority="high"]'))
+      img.dispatchEvent(new Event('load'));
+  });
+}
+
 function scrollVertically(el: HTMLElement, top: number) {
   el.scrollTop = top;
   fireEvent.scroll(el);
@@ -69,10 +77,7 @@ describe('HomeViewPage', () => {
     await advance(1000);
     // The awaited pictures (the carousel's first and the backdrop) still load.
     expect(built()).toEqual([true, false, false, true]);
-    act(() => {
-      for (const img of document.querySelectorAll('img[fetchpriority="high"]'))
-        img.dispatchEvent(new Event('load'));
-    });
+    loadAwaitedPictures();
     await advance(1000);
     expect(built()).toEqual([true, true, true, true]);
     // Once built, a page stays when its tab is left.
@@ -114,10 +119,7 @@ describe('HomeViewPage', () => {
     // Not built yet, so never laid out: resting undrawn now would leave the first swipe to lay a page out.
     await advance(1000);
     expect(resting()).toEqual([false, false, false, false]);
-    act(() => {
-      for (const img of document.querySelectorAll('img[fetchpriority="high"]'))
-        img.dispatchEvent(new Event('load'));
-    });
+    loadAwaitedPictures();
     // Built in one idle moment, laid out by the next.
     await advance(1000);
     await advance(1000);
