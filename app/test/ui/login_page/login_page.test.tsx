@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { container } from '#/framework/container';
 import { navigator, NavigatorView } from '#/framework/navigator';
@@ -15,6 +15,7 @@ import { pushPort } from '#/platform/push';
 import { LoginPageBinding } from '#/ui/login_page/binding/login_page_binding';
 import { LoginPageController } from '#/ui/login_page/controller/login_page_controller';
 import { LoginPage } from '#/ui/login_page/view/login_page';
+import { OtpCodeField } from '#/ui/login_page/widget/otp_bottom_sheet';
 import { loadPhoneRules } from '#/ui/login_page/widget/phone_number_field';
 import { Preference } from '#/utils/preference';
 import { Utils } from '#/utils/utils';
@@ -184,6 +185,9 @@ describe('the page', () => {
 });
 
 describe('the code sheet', () => {
+  // The field's code is a chunk of its own; under fake timers its arrival would race the first query.
+  beforeAll(() => OtpCodeField.preload());
+
   async function openCodeSheet(number = '9876543210'): Promise<HTMLElement> {
     type(number);
     await tapArrow();

@@ -27,7 +27,7 @@ function OtpFieldSkeleton() {
 }
 
 // The code field's library is needed only once a code was sent: it is not in the login page's script.
-const OtpCodeField = lazyPage<{ controller: TextFieldController; label: string }>(
+export const OtpCodeField = lazyPage<{ controller: TextFieldController; label: string }>(
   () => import('#/ui/login_page/widget/otp_code_field'),
   'OtpCodeField',
   OtpFieldSkeleton,
