@@ -1,11 +1,12 @@
 import './network_image_view.css';
 
 import { AlertCircle } from 'lucide-react';
-import { useRef, useState } from 'react';
+import { type SyntheticEvent, useEffect, useRef, useState } from 'react';
 
 import { icon } from '#/assets/icons';
 import { AssetImage } from '#/custom_widget/asset_image';
 import { useHasBeenNearViewport, usePriorityHold } from '#/custom_widget/near_viewport';
+import { clock, type Handle } from '#/framework/clock';
 
 const PLACEHOLDER_TINT = '#5C5C5C';
 const ERROR_RED = '#FF4444';
@@ -21,7 +22,30 @@ interface NetworkImageViewProps {
   priority?: boolean;
 }
 
-/** A picture from the network: a grey placeholder while it loads, a red error icon when it fails. */
+// Pictures decoded within this time of one another are shown in one update. Showing a picture repaints the
+// whole list it sits in, which a scroll on a slow phone cannot afford once per picture.
+const SHOW_TOGETHER_MS = 100;
+let waitingToShow: (() => void)[] = [];
+let showTimer: Handle | null = null;
+
+function showWithOthers(show: () => void): () => void {
+  waitingToShow.push(show);
+  showTimer ??= clock.setTimeout(() => {
+    showTimer = null;
+    const due = waitingToShow;
+    waitingToShow = [];
+    for (const fn of due) fn();
+  }, SHOW_TOGETHER_MS);
+  return () => {
+    waitingToShow = waitingToShow.filter((fn) => fn !== show);
+  };
+}
+
+/**
+ * A picture from the network: a grey placeholder while it loads, a red error icon when it fails. The
+ * picture is kept out of the layout until it has loaded and been decoded, so the bytes coming in bit by bit
+ * do not repaint the list around it.
+ */
 export function NetworkImageView({
   src,
   className,
@@ -36,6 +60,24 @@ export function NetworkImageView({
   const [failed, setFailed] = useState<string | null>(null);
   const state = src.trim() === '' || failed === src ? 'failed' : loaded === src ? 'loaded' : 'loading';
   usePriorityHold(priority && state === 'loading');
+  const cancelShow = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancelShow.current?.(), []);
+  const onLoad = (event: SyntheticEvent<HTMLImageElement>) => {
+    const show = () => setLoaded(src);
+    // The awaited picture shows at once: the screen waits for it, and nothing scrolls yet.
+    if (priority) {
+      show();
+      return;
+    }
+    const img = event.currentTarget;
+    const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
+    void decoded
+      .catch(() => undefined)
+      .then(() => {
+        cancelShow.current?.();
+        cancelShow.current = showWithOthers(show);
+      });
+  };
   return (
     <div ref={box} className={['network-image', className].filter(Boolean).join(' ')} data-state={state}>
       {state !== 'failed' && near && (
@@ -44,11 +86,10 @@ export function NetworkImageView({
           src={src}
           alt=""
           draggable={false}
-          loading={priority ? 'eager' : 'lazy'}
           fetchPriority={priority ? 'high' : 'auto'}
           decoding="async"
-          style={{ objectFit: fit, opacity: state === 'loaded' ? 1 : 0 }}
-          onLoad={() => setLoaded(src)}
+          style={{ objectFit: fit }}
+          onLoad={onLoad}
           onError={() => setFailed(src)}
         />
       )}

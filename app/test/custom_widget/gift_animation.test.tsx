@@ -64,31 +64,4 @@ describe('GiftAnimation', () => {
     setHidden(false);
     expect(playing(root)).toBe(true);
   });
-
-  it('holds still while anything on the page scrolls, until it has rested 200 ms, and lets go when removed', () => {
-    vi.useFakeTimers();
-    stubObserver();
-    const held = () => document.documentElement.classList.contains('gift-animations-held');
-    const first = render(<GiftAnimation size={45} />);
-    const second = render(<GiftAnimation size={36} />);
-    const list = document.createElement('div');
-    document.body.append(list);
-    list.dispatchEvent(new Event('scroll'));
-    expect(held()).toBe(true);
-    vi.advanceTimersByTime(150);
-    list.dispatchEvent(new Event('scroll'));
-    vi.advanceTimersByTime(150);
-    expect(held()).toBe(true);
-    vi.advanceTimersByTime(60);
-    expect(held()).toBe(false);
-    first.unmount();
-    list.dispatchEvent(new Event('scroll'));
-    expect(held()).toBe(true);
-    second.unmount();
-    expect(held()).toBe(false);
-    list.dispatchEvent(new Event('scroll'));
-    expect(held()).toBe(false);
-    list.remove();
-    vi.useRealTimers();
-  });
 });

@@ -44,7 +44,41 @@ describe('NetworkImageView', () => {
     expect(screen.getByTestId('image-placeholder')).toBeTruthy();
     reach(container.firstElementChild!);
     expect(container.querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:1/a.jpg');
-    expect(container.querySelector('img')?.getAttribute('loading')).toBe('lazy');
+    // Our own watch decides when it loads; the browser's lazy loading would never fetch it while it is
+    // kept out of the layout.
+    expect(container.querySelector('img')?.hasAttribute('loading')).toBe(false);
+  });
+
+  it('shows a picture once it has loaded and been decoded, and those decoded close together in one update', async () => {
+    vi.useFakeTimers();
+    const reach = stubObserver();
+    const { NetworkImageView: View } = await import('#/custom_widget/network_image_view');
+    const decodes: Record<string, () => void> = {};
+    vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(function (this: HTMLImageElement) {
+      return new Promise<void>((resolve) => (decodes[this.getAttribute('src')!] = resolve));
+    });
+    const a = render(<View src="http://127.0.0.1:1/a.jpg" />);
+    const b = render(<View src="http://127.0.0.1:1/b.jpg" />);
+    const boxes = [a, b].map((r) => r.container.firstElementChild as HTMLElement);
+    boxes.forEach((box) => reach(box));
+    const states = () => boxes.map((box) => box.dataset.state);
+    const load = async (box: HTMLElement) => {
+      await act(() => Promise.resolve(box.querySelector('img')!.dispatchEvent(new Event('load'))));
+    };
+
+    await load(boxes[0]!);
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(states()).toEqual(['loading', 'loading']); // loaded, not yet decoded
+    await act(() => Promise.resolve(decodes['http://127.0.0.1:1/a.jpg']!()));
+    await act(() => vi.advanceTimersByTimeAsync(60));
+    await load(boxes[1]!);
+    await act(() => Promise.resolve(decodes['http://127.0.0.1:1/b.jpg']!()));
+    await act(() => vi.advanceTimersByTimeAsync(39));
+    expect(states()).toEqual(['loading', 'loading']);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(states()).toEqual(['loaded', 'loaded']);
+    expect(a.container.querySelector('[data-testid="image-placeholder"]')).toBeNull();
+    vi.useRealTimers();
   });
 
   it('inside a page kept beside the screen is not watched, and loads once that page is shown', async () => {
@@ -68,7 +102,12 @@ describe('NetworkImageView', () => {
     stubObserver();
     const { container } = render(<NetworkImageView src="http://127.0.0.1:1/b.jpg" priority />);
     const img = container.querySelector('img');
-    expect([img?.getAttribute('fetchpriority'), img?.getAttribute('loading')]).toEqual(['high', 'eager']);
+    expect(img?.getAttribute('fetchpriority')).toBe('high');
+    act(() => {
+      img!.dispatchEvent(new Event('load'));
+    });
+    // The screen waits for it: it shows with its load, not with the next batch.
+    expect(container.firstElementChild?.getAttribute('data-state')).toBe('loaded');
   });
 });
 
