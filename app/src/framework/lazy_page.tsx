@@ -2,6 +2,7 @@ import { type ComponentType, createElement, type ReactNode, useEffect, useReduce
 
 import { clock } from '#/framework/clock';
 import { navigator } from '#/framework/navigator';
+import { answerIfIn, noteAnswer } from '#/framework/settled';
 
 type PageModule = Record<string, unknown>;
 
@@ -10,6 +11,19 @@ export type LazyPageComponent<P extends object> = ((props: P) => ReactNode) & {
   /** Fetches the page's code now; the page then shows without its skeleton. */
   preload(): Promise<void>;
 };
+
+/** An import that hands over its module at once, with `settled()`, once it has come in. */
+export type RememberedImport = (() => Promise<PageModule>) & { settled(): PageModule | null };
+
+/**
+ * Wraps a page's import so that whoever fetched it first (a prefetch ahead of the page's own chunk of the
+ * app) leaves the module where the page finds it at its first render, without showing its skeleton.
+ */
+export function rememberImport(load: () => Promise<PageModule>): RememberedImport {
+  let last: Promise<PageModule> | null = null;
+  const remembered = () => (last = noteAnswer(load()));
+  return Object.assign(remembered, { settled: () => (last ? (answerIfIn(last)?.value ?? null) : null) });
+}
 
 const preloads: (() => Promise<void>)[] = [];
 // How long a page whose code could not be fetched waits before it asks again.
@@ -23,30 +37,38 @@ const PREFETCH_IDLE_MS = 2000;
  * module, `name` is its exported component.
  */
 export function lazyPage<P extends object>(
-  load: () => Promise<PageModule>,
+  load: (() => Promise<PageModule>) | RememberedImport,
   name: string,
   fallback: ComponentType,
 ): LazyPageComponent<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
+  const take = (module: PageModule) => {
+    const component = module[name];
+    if (typeof component !== 'function') throw new Error(`the page module has no component "${name}"`);
+    loaded = component as ComponentType<P>;
+    return loaded;
+  };
+  // True when the page's code is in, also when another caller of a remembered import fetched it.
+  const alreadyIn = () => {
+    const module = loaded === null && 'settled' in load ? load.settled() : null;
+    try {
+      if (module !== null) take(module);
+    } catch {
+      // a module without the page: the skeleton stays, and the fetch reports it
+    }
+    return loaded !== null;
+  };
   const fetchPage = () => {
-    loading ??= load().then(
-      (module) => {
-        const component = module[name];
-        if (typeof component !== 'function') throw new Error(`the page module has no component "${name}"`);
-        loaded = component as ComponentType<P>;
-        return loaded;
-      },
-      (e: unknown) => {
-        loading = null; // a failed fetch (offline) is tried again the next time
-        throw e;
-      },
-    );
+    loading ??= load().then(take, (e: unknown) => {
+      loading = null; // a failed fetch (offline) is tried again the next time
+      throw e;
+    });
     return loading;
   };
   function LazyPage(props: P) {
     const [, arrived] = useReducer((n: number) => n + 1, 0);
-    const builtWithPage = loaded !== null;
+    const builtWithPage = alreadyIn();
     useEffect(() => {
       if (loaded) {
         // The code came in between the skeleton's render and this effect.

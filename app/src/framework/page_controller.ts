@@ -55,7 +55,8 @@ export class PageController {
     this.el = el;
     el.addEventListener('scroll', this.onScroll, { passive: true });
     el.addEventListener('scrollend', this.onScrollEnd);
-    setScrollPosition(el, this.axis, this.current * this.extent(el));
+    // A new view starts on the first page; measuring it here would lay the whole page out in mid-render.
+    if (this.current !== 0) setScrollPosition(el, this.axis, this.current * this.extent(el));
   };
 
   private detach(): void {

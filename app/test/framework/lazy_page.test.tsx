@@ -4,7 +4,7 @@ import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-import { lazyPage } from '#/framework/lazy_page';
+import { lazyPage, rememberImport } from '#/framework/lazy_page';
 
 function Skeleton() {
   return <div data-testid="skeleton" />;
@@ -56,6 +56,28 @@ describe('a lazy page', () => {
     expect(screen.queryByTestId('skeleton')).toBeNull();
     expect(screen.getByText('at once')).toBeTruthy();
     expect(m.calls()).toBe(1);
+  });
+
+  it('renders the page in its first frame when another caller fetched its remembered import first', async () => {
+    const m = deferredModule();
+    const load = rememberImport(m.load);
+    const Lazy = lazyPage<{ label: string }>(load, 'Page', Skeleton);
+    const prefetched = load();
+    expect(load.settled()).toBeNull();
+    m.settle().resolve({ Page });
+    await prefetched;
+    render(<Lazy label="ready" />);
+    expect(screen.queryByTestId('skeleton')).toBeNull();
+    expect(screen.getByText('ready')).toBeTruthy();
+  });
+
+  it('keeps its skeleton, without failing its render, when a remembered module lacks the page', async () => {
+    const load = rememberImport(() => Promise.resolve({ Other: Page }));
+    await load();
+    const Lazy = lazyPage<{ label: string }>(load, 'Page', Skeleton);
+    render(<Lazy label="missing" />);
+    await act(() => Promise.resolve());
+    expect(screen.getByTestId('skeleton')).toBeTruthy();
   });
 
   it('keeps its skeleton while its code cannot be fetched (offline), and asks again until it is in', async () => {

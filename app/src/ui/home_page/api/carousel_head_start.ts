@@ -1,5 +1,6 @@
 import { preloadImage } from '#/custom_widget/preload_image';
 import { HeadStart } from '#/framework/head_start';
+import { noteAnswer } from '#/framework/settled';
 import { GetMoviesSeriesApi } from '#/ui/home_page/api/get_movies_series_api';
 import { type GetMoviesSeriesModel } from '#/ui/home_page/model/get_movies_series_model';
 
@@ -8,10 +9,12 @@ const headStart = new HeadStart<Promise<GetMoviesSeriesModel | null>>(10_000);
 
 /** The carousel's call; its first picture is fetched as soon as the answer names it. */
 function carouselCall(): Promise<GetMoviesSeriesModel | null> {
-  return GetMoviesSeriesApi.callApi().then((model) => {
-    preloadImage(model?.data?.[0]?.thumbnail);
-    return model;
-  });
+  return noteAnswer(
+    GetMoviesSeriesApi.callApi().then((model) => {
+      preloadImage(model?.data?.[0]?.thumbnail);
+      return model;
+    }),
+  );
 }
 
 /**

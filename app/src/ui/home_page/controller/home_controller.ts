@@ -7,6 +7,7 @@ import { HeadStart } from '#/framework/head_start';
 import { PageController } from '#/framework/page_controller';
 import { Curves } from '#/framework/scroll_animation';
 import { ScrollController } from '#/framework/scroll_controller';
+import { answerIfIn } from '#/framework/settled';
 import { FilterController } from '#/ui/filter_page/controller/filter_controller';
 import { takeCarouselCall } from '#/ui/home_page/api/carousel_head_start';
 import { GetAllCategoryApi } from '#/ui/home_page/api/get_all_category_api';
@@ -180,7 +181,8 @@ export class HomeController extends Controller implements HomeControls {
     this.isLoading = true;
     this.signalExplore();
     const { carousel, trending } = headStart.take() ?? exploreCalls();
-    this.moviesSeriesModel = await carousel;
+    // An answer that came in beside the sign-in is there for the page's first render.
+    this.moviesSeriesModel = answerIfIn(carousel)?.value ?? (await carousel);
     // The carousel shows as soon as it is in; the trending list follows with its own answer.
     this.update([ID_HOME_CAROUSEL, ID_HOME_BLUR_CAROUSEL]);
     this.trendingMovieSeriesModel = await trending;
