@@ -22,6 +22,8 @@ export class PageController {
   private animation: ScrollAnimation | null = null;
   private settleTimer: Handle | null = null;
   private disposed = false;
+  // The view stands still on `current`; a jump to that page then has nothing to move, and need not measure.
+  private atRest = false;
   private readonly listeners = new Set<(page: number) => void>();
   private readonly axis: ScrollAxis;
 
@@ -36,6 +38,7 @@ export class PageController {
 
   private readonly onScroll = () => {
     if (this.animation) return;
+    this.atRest = false;
     clock.clearTimeout(this.settleTimer);
     // Where the browser reports the end of a scroll, that report settles the page; the timer is the fallback.
     if (this.el && 'onscrollend' in this.el) return;
@@ -57,6 +60,7 @@ export class PageController {
     el.addEventListener('scrollend', this.onScrollEnd);
     // A new view starts on the first page; measuring it here would lay the whole page out in mid-render.
     if (this.current !== 0) setScrollPosition(el, this.axis, this.current * this.extent(el));
+    this.atRest = this.current === 0;
   };
 
   private detach(): void {
@@ -87,6 +91,8 @@ export class PageController {
   }
 
   jumpToPage(page: number): void {
+    // Measuring the view would lay the whole page out, in the middle of a render when the page is shown.
+    if (this.atRest && !this.animation && page === this.current) return;
     this.animation?.cancel();
     this.animation = null;
     this.current = page;
@@ -97,6 +103,7 @@ export class PageController {
   async animateToPage(page: number, opts: { durationMs: number; curve?: Curve }): Promise<void> {
     this.animation?.cancel();
     this.current = page;
+    this.atRest = false;
     const el = this.el;
     if (!el) return;
     const animation = animateScroll(
@@ -116,6 +123,7 @@ export class PageController {
     const el = this.el;
     if (!el || this.extent(el) <= 0) return;
     const page = Math.round(scrollPosition(el, this.axis) / this.extent(el));
+    this.atRest = page * this.extent(el) === scrollPosition(el, this.axis);
     if (page === this.current) return;
     this.current = page;
     for (const listener of [...this.listeners]) listener(page);
