@@ -69,9 +69,8 @@ export function NetworkImageView({
       show();
       return;
     }
-    const img = event.currentTarget;
-    const decoded = typeof img.decode === 'function' ? img.decode() : Promise.resolve();
-    void decoded
+    void event.currentTarget
+      .decode()
       .catch(() => undefined)
       .then(() => {
         cancelShow.current?.();

@@ -121,9 +121,11 @@ export class PageController {
   private settle(): void {
     this.settleTimer = null;
     const el = this.el;
-    if (!el || this.extent(el) <= 0) return;
-    const page = Math.round(scrollPosition(el, this.axis) / this.extent(el));
-    this.atRest = page * this.extent(el) === scrollPosition(el, this.axis);
+    const extent = el ? this.extent(el) : 0;
+    if (!el || extent <= 0) return;
+    const position = scrollPosition(el, this.axis);
+    const page = Math.round(position / extent);
+    this.atRest = page * extent === position;
     if (page === this.current) return;
     this.current = page;
     for (const listener of [...this.listeners]) listener(page);
