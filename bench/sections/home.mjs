@@ -10,8 +10,6 @@ const EXPLORE_SCROLLER = '[data-testid="home-tab-page-0"] [data-testid="pull-to-
 export default {
   name: 'Home page',
   requires: ['signedIn'],
-  // Each pass idles 15 s on home and 5 s on profile: three cold loads keep a full run near 10 minutes.
-  runs: 3,
   figures: [
     { id: 'idleDroppedPct', label: 'Dropped frames, home idle 10 s', unit: '%', budget: { '1x': 1 } },
     { id: 'idleMainPct', label: 'Main thread busy, home idle', unit: '%', budget: { '1x': 5 } },
