@@ -19,11 +19,21 @@ export function internationalForm(value: PhoneNumberValue): string {
   return `+${value.countryCallingCode}${value.nationalNumber}`;
 }
 
+function samePhoneNumber(a: PhoneNumberValue, b: PhoneNumberValue): boolean {
+  return (
+    a.isoCode === b.isoCode &&
+    a.countryCallingCode === b.countryCallingCode &&
+    a.nationalNumber === b.nationalNumber
+  );
+}
+
 /** The value holder behind the phone field; a reset also tells the field to start over. */
 export class PhoneNumberController {
   readonly value = new Rx<PhoneNumberValue>(INITIAL_PHONE_NUMBER);
   /** Bumped by every reset made in code, so the field rebuilds itself from the value. */
   readonly resets = new Rx(0);
+  // Whether the user changed the field since it was last built from the value.
+  private edited = false;
 
   get international(): string {
     return internationalForm(this.value.value);
@@ -31,10 +41,17 @@ export class PhoneNumberController {
 
   /** A change typed or chosen by the user. */
   setFromUser(value: PhoneNumberValue): void {
+    this.edited = true;
     this.value.set(value);
   }
 
+  /**
+   * A field built from this very value and not touched since is left as it is: rebuilding the country list
+   * costs a slow phone a tenth of a second, in the tap that starts a sign-in.
+   */
   reset(value: PhoneNumberValue = INITIAL_PHONE_NUMBER): void {
+    if (!this.edited && samePhoneNumber(this.value.value, value)) return;
+    this.edited = false;
     this.value.set(value);
     this.resets.set(this.resets.value + 1);
   }
