@@ -1,6 +1,6 @@
 import { ZelvanePayment } from '#/payment/zelvane_payment';
 import { adServicePort } from '#/platform/ads';
-import { AdServiceStandIn } from '#/platform/ads/standin';
+import { LazyAdService } from '#/platform/ads/lazy';
 import { appExitPort } from '#/platform/app_exit';
 import { BrowserAppExit } from '#/platform/app_exit/browser';
 import { appLinksPort } from '#/platform/app_links';
@@ -57,7 +57,9 @@ export function installBrowserPorts(): void {
   localNotificationsPort.use(new BrowserLocalNotifications());
   serviceAppPort.use(createServiceAppStandIn());
   linkAttributionPort.use(linkAttributionStandIn);
-  adServicePort.use(new AdServiceStandIn());
+  adServicePort.use(
+    new LazyAdService(async () => new (await import('#/platform/ads/standin')).AdServiceStandIn()),
+  );
   appLinksPort.use(new BrowserAppLinks());
   sharePort.use(new BrowserShare());
   mediaSessionPort.use(createBrowserMediaSession());
