@@ -182,7 +182,8 @@ export class HomeController extends Controller implements HomeControls {
     this.signalExplore();
     const { carousel, trending } = headStart.take() ?? exploreCalls();
     // An answer that came in beside the sign-in is there for the page's first render.
-    this.moviesSeriesModel = answerIfIn(carousel)?.value ?? (await carousel);
+    const carouselIn = answerIfIn(carousel);
+    this.moviesSeriesModel = carouselIn ? carouselIn.value : await carousel;
     // The carousel shows as soon as it is in; the trending list follows with its own answer.
     this.update([ID_HOME_CAROUSEL, ID_HOME_BLUR_CAROUSEL]);
     this.trendingMovieSeriesModel = await trending;
